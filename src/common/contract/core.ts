@@ -1,0 +1,48 @@
+import type { Call } from './index'
+
+/** The signed-in user's profile; cached under "user". */
+export interface UserRecord {
+  /** Only in the sign-in reply. */
+  current_token?: string
+  id?: number
+  nickName: string
+  avatarUrl: string
+  mobile?: string
+  invite_code: string
+  p_user_code: string
+  user_money: string
+  stone_amount: number
+  is_vip: number
+  is_full_level: boolean | number
+  level_info: { name: string; get_score: number; total_score: number; need_score: number }
+  poster: string
+}
+
+/** Values of the service's named settings, by name. */
+export interface Settings {
+  about_delivery: string
+  about_service: string
+  play_rules: string
+  n_play_rules: string
+  is_new_coupon: number
+  new_coupon_banner: string
+  order_page_info: string
+  user_agreement: string
+  service_rich_text: string
+  platform_qualification: string
+  offer_free_number: number
+  exchange_rate: number
+  exchange_to_money_percent: number
+  hot_keywords: string
+  newer_vip_popup: string
+  service_url: string
+  commission_one: number
+  commission_one_max: number
+}
+export type SettingName = keyof Settings
+
+export interface CoreCalls {
+  '/api/user/getMine': Call<Record<string, never>, UserRecord>
+  '/api/config/getBatchByKeys': Call<{ keys: SettingName[] }, Partial<Settings>>
+  '/api/common/deShareKey': Call<{ key: string }, { key: string }>
+}

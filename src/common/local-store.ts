@@ -1,0 +1,54 @@
+import type { Settings, UserRecord } from './contract'
+import { keyValueBackend, type KeyValueBackend } from '../platform/storage'
+
+/** Every key the app keeps, with what it holds. */
+export interface StoreKeys {
+  token: string
+  user: UserRecord
+  config: Partial<Settings>
+  pre_invite_code: string
+  send_order_ids: number[]
+  history_keywords: string[]
+  cur_banner_info: Record<string, unknown>
+  cur_url_link: string
+  [openBox: `open_box_id_${string}`]: unknown[]
+  [popup: `old_popup_${string}`]: boolean
+}
+export type StoreKey = keyof StoreKeys
+
+let backend: KeyValueBackend | null = null
+const memory = new Map<string, unknown>()
+
+/**
+ * Synchronous key-value storage, as the screens expect: reads come from memory, filled once before
+ * the first screen loads, and every write goes through to the platform store.
+ */
+export const LocalStore = {
+  async init(from: KeyValueBackend = keyValueBackend()): Promise<void> {
+    backend = from
+    memory.clear()
+    const raw = await from.load().catch(() => ({}) as Record<string, string>)
+    for (const [k, v] of Object.entries(raw)) {
+      try {
+        memory.set(k, JSON.parse(v))
+      } catch {
+        from.remove(k)
+      }
+    }
+  },
+  get<K extends StoreKey>(key: K): StoreKeys[K] | undefined {
+    return memory.get(key) as StoreKeys[K] | undefined
+  },
+  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
+    memory.set(key, value)
+    backend?.set(key, JSON.stringify(value))
+  },
+  remove(key: StoreKey): void {
+    memory.delete(key)
+    backend?.remove(key)
+  },
+  clear(): void {
+    memory.clear()
+    backend?.clear()
+  },
+}
