@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { designUnits } from './scripts/design-units'
+import { designUnits } from './scripts/design-units.ts'
 
 export default defineConfig({
   plugins: [

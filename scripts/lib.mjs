@@ -1,0 +1,63 @@
+// Shared steps of the start, test and bench commands: dependencies, Chromium, child processes.
+import { spawn, spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname
+
+/** Installs the packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const lock = join(root, 'package-lock.json')
+  const stamp = join(root, 'node_modules', '.tessivo-lock')
+  const want = createHash('sha256').update(readFileSync(lock)).digest('hex')
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return
+  console.log('Installing dependencies (npm ci)…')
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+  writeFileSync(stamp, want)
+}
+
+export function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options })
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`)
+}
+
+function which(name) {
+  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+  return r.status === 0 ? r.stdout.trim() : ''
+}
+
+/** Chromium from the CHROMIUM_PATH setting or PATH; on Debian as root it is installed when missing. */
+export function findChromium() {
+  const set = process.env.CHROMIUM_PATH
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH=${set} does not exist`)
+    return set
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+  for (const n of names) {
+    const p = which(n)
+    if (p) return p
+  }
+  if (process.getuid?.() === 0 && which('apt-get')) {
+    console.log("Installing Debian's chromium…")
+    run('apt-get', ['update', '-qq'])
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    const p = which('chromium')
+    if (p) return p
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+/** Starts a long-running child; returns a stop function. */
+export function startChild(cmd, args, env = {}, label = cmd) {
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
+  child.on('exit', (code, signal) => {
+    if (code && !signal) console.error(`${label} exited with ${code}`)
+  })
+  return () => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+  }
+}
+
+export const bin = (name) => join(root, 'node_modules', '.bin', name)
