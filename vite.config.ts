@@ -5,10 +5,13 @@ import { defineConfig } from 'vitest/config'
 import { designUnits } from './scripts/design-units.ts'
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
-  ],
+  plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver()] })],
+  // Every component uses setup(); dropping the options API keeps the first screen small.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [designUnits()] } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -38,7 +38,13 @@ describe('navigator', () => {
     push('pages/box/detail', { box_id: 3, title: '海 贼' })
     mountTop('detail')
     back()
-    expect(log).toEqual(['home hide', 'detail load {"box_id":"3","title":"海 贼"}', 'detail show', 'detail unload', 'home show'])
+    expect(log).toEqual([
+      'home hide',
+      'detail load {"box_id":"3","title":"海 贼"}',
+      'detail show',
+      'detail unload',
+      'home show',
+    ])
     expect(nav.stack).toHaveLength(0)
   })
 

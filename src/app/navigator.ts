@@ -47,7 +47,11 @@ export function topEntry(): StackEntry | undefined {
   return nav.stack.length ? nav.stack[nav.stack.length - 1] : nav.tabs.get(nav.tab)
 }
 
-const call = <K extends keyof ScreenHooks>(entry: StackEntry | undefined, name: K, ...args: Parameters<NonNullable<ScreenHooks[K]>>) => {
+const call = <K extends keyof ScreenHooks>(
+  entry: StackEntry | undefined,
+  name: K,
+  ...args: Parameters<NonNullable<ScreenHooks[K]>>
+) => {
   if (!entry) return undefined
   const fn = hooks.get(entry.id)?.[name] as ((...a: unknown[]) => unknown) | undefined
   return fn?.(...args)
@@ -114,7 +118,10 @@ export function urlOf(route: string, query: Query = {}): string {
   return '/' + route + (qs ? '?' + qs : '')
 }
 
-function parseTarget(target: string, query: Record<string, string | number> = {}): { route: string; query: Query } {
+function parseTarget(
+  target: string,
+  query: Record<string, string | number> = {},
+): { route: string; query: Query } {
   const [path, qs = ''] = target.split('?')
   const q: Query = Object.fromEntries(new URLSearchParams(qs))
   for (const [k, v] of Object.entries(query)) q[k] = String(v)

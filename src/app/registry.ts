@@ -76,5 +76,9 @@ export function findScreen(route: string): ScreenEntry | undefined {
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function screenLoader(route: string): () => Promise<{ default: Component }> {
-  return modules[`../${route}.vue`] ?? modules[`../${route}/index.vue`] ?? (() => import('./PlaceholderScreen.vue'))
+  return (
+    modules[`../${route}.vue`] ??
+    modules[`../${route}/index.vue`] ??
+    (() => import('./PlaceholderScreen.vue'))
+  )
 }

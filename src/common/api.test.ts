@@ -49,17 +49,20 @@ describe('401', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('drops the token, never shows a modal, and redirects only when asked (redirect %s)', async (redirect, calls) => {
-    const goMine = vi.fn()
-    setUnauthorizedRedirect(goMine)
-    LocalStore.set('token', 'abc')
-    vi.stubGlobal('fetch', reply({ code: 401, msg: '请先登录', data: null }))
-    const r = await requestPost('/api/user/getMine', {}, false, false, redirect)
-    expect(r).toEqual({ errMsg: '未登录', code: 401 })
-    expect(LocalStore.get('token')).toBeUndefined()
-    expect(goMine).toHaveBeenCalledTimes(calls)
-    expect(feedback.showModal).not.toHaveBeenCalled()
-  })
+  ])(
+    'drops the token, never shows a modal, and redirects only when asked (redirect %s)',
+    async (redirect, calls) => {
+      const goMine = vi.fn()
+      setUnauthorizedRedirect(goMine)
+      LocalStore.set('token', 'abc')
+      vi.stubGlobal('fetch', reply({ code: 401, msg: '请先登录', data: null }))
+      const r = await requestPost('/api/user/getMine', {}, false, false, redirect)
+      expect(r).toEqual({ errMsg: '未登录', code: 401 })
+      expect(LocalStore.get('token')).toBeUndefined()
+      expect(goMine).toHaveBeenCalledTimes(calls)
+      expect(feedback.showModal).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('request shape', () => {
@@ -69,7 +72,9 @@ describe('request shape', () => {
     await requestPost('/api/user/getMine', {})
     LocalStore.set('token', 't1')
     await requestPost('/api/user/getMine', {})
-    const headers = f.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1].headers as Record<string, string>)
+    const headers = f.mock.calls.map(
+      (c) => (c as unknown as [string, RequestInit])[1].headers as Record<string, string>,
+    )
     expect('token' in headers[0]).toBe(false)
     expect(headers[1].token).toBe('t1')
   })
@@ -108,7 +113,9 @@ describe('failures without an envelope never throw', () => {
       'fetch',
       vi.fn(
         (_: string, init: RequestInit) =>
-          new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise((_, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       ),
     )
     const pending = requestPost('/api/user/getMine', {})

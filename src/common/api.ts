@@ -67,7 +67,10 @@ function toResult(body: unknown): ApiResponse | ApiError {
   if (!isEnvelope(body)) {
     const b = body as { noReply?: boolean; timedOut?: boolean }
     if (b?.noReply)
-      return { errMsg: b.timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络后重试', code: NO_REPLY }
+      return {
+        errMsg: b.timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络后重试',
+        code: NO_REPLY,
+      }
     return { errMsg: '服务返回数据异常，请稍后重试', code: BAD_REPLY }
   }
   switch (body.code) {

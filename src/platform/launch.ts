@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export type LaunchQuery = Record<string, string>
 
@@ -18,7 +18,7 @@ let current: LaunchQuery = {}
  * calls `onChange` whenever the app is brought to the front or opened by another link.
  */
 export async function watchLaunch(onShow: (query: LaunchQuery) => void): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     current = queryOf(location.href)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') onShow(current)

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 /** Raw key-value persistence under LocalStore; values are JSON texts. */
 export interface KeyValueBackend {
@@ -64,5 +64,5 @@ function native(): KeyValueBackend {
 }
 
 export function keyValueBackend(): KeyValueBackend {
-  return Capacitor.isNativePlatform() ? native() : web
+  return isNativePlatform() ? native() : web
 }
