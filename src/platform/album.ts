@@ -15,6 +15,7 @@ async function nativeSave(url: string, fileName: string): Promise<boolean> {
     const { Media } = await import('@capacitor-community/media')
     // The plugin reads web, data: and file addresses, not the web view's own blob: URLs.
     const path = url.startsWith('blob:') ? await dataUrlOf(url) : url
+    const { Capacitor } = await import('@capacitor/core')
     if (Capacitor.getPlatform() === 'android') {
       // Android saves into a folder of the app's own, which needs no storage permission.
       const { path: root } = await Media.getAlbumsPath()
