@@ -1,0 +1,101 @@
+// Pushes and closes screens many times in a phone profile and reports what stays behind.
+import { chromium, devices } from 'playwright-core'
+
+// Controls on the home tab that push a screen, by their accessible name, with the route they open.
+const TARGETS = [
+  { name: '搜索', route: 'pages/index/search' },
+  { name: '发货与售后', route: 'pages/common/about_delivery_service' },
+  { name: '全部IP', route: 'pages/index/cate' },
+]
+
+const COUNTERS = () => {
+  const timers = new Set()
+  const wrap = (set, clear, once) => {
+    const origSet = window[set]
+    const origClear = window[clear]
+    window[set] = function (fn, ms, ...args) {
+      const id = origSet.call(window, (...a) => {
+        if (once) timers.delete(id)
+        return typeof fn === 'function' ? fn(...a) : undefined
+      }, ms, ...args)
+      timers.add(id)
+      return id
+    }
+    window[clear] = function (id) {
+      timers.delete(id)
+      return origClear.call(window, id)
+    }
+  }
+  wrap('setTimeout', 'clearTimeout', true)
+  wrap('setInterval', 'clearInterval', false)
+  let listeners = 0
+  const add = EventTarget.prototype.addEventListener
+  const remove = EventTarget.prototype.removeEventListener
+  EventTarget.prototype.addEventListener = function (...a) {
+    if (this === window || this === document) listeners++
+    return add.apply(this, a)
+  }
+  EventTarget.prototype.removeEventListener = function (...a) {
+    if (this === window || this === document) listeners--
+    return remove.apply(this, a)
+  }
+  window.__benchCounts = () => ({ timers: timers.size, listeners })
+}
+
+export async function measureMemory({ chromium: executablePath, appUrl, rounds }) {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--js-flags=--expose-gc']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await chromium.launch({ executablePath, args })
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] })
+    const page = await context.newPage()
+    await page.addInitScript(COUNTERS)
+    await page.goto(appUrl)
+    await page.locator('.screen[data-route="pages/index/index"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    const home = page.locator('.screen[data-route="pages/index/index"]')
+    const targets = []
+    for (const t of TARGETS) if (await home.getByRole('button', { name: t.name }).count()) targets.push(t)
+    if (!targets.length) return { rounds: 0, routes: ['none on the home tab yet'], screensLeft: 0, listenersAdded: 0, timersAdded: 0, heapBefore: 1, heapAfter: 1 }
+
+    const cdp = await context.newCDPSession(page)
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const cycle = async (t, timings) => {
+      const t0 = Date.now()
+      await home.getByRole('button', { name: t.name }).first().click()
+      await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`).waitFor()
+      timings?.push(Date.now() - t0)
+      await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`).getByRole('button', { name: '返回' }).first().click()
+      await page.locator('.screen:not(.screen--hidden)[data-route="pages/index/index"]').waitFor()
+    }
+    for (const t of targets) await cycle(t)
+    await page.waitForTimeout(500)
+    const before = await page.evaluate(() => window.__benchCounts())
+    const heapBefore = await heap()
+    for (let i = 0; i < rounds; i++) await cycle(targets[i % targets.length])
+    await page.waitForTimeout(1500)
+    const after = await page.evaluate(() => window.__benchCounts())
+    const heapAfter = await heap()
+    const screensLeft = (await page.locator('.screen').count()) - 1
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const timings = []
+    for (let i = 0; i < 9; i++) await cycle(targets[i % targets.length], timings)
+    timings.sort((a, b) => a - b)
+    return {
+      rounds,
+      routes: targets.map((t) => t.route),
+      screensLeft,
+      listenersAdded: after.listeners - before.listeners,
+      timersAdded: after.timers - before.timers,
+      heapBefore,
+      heapAfter,
+      push: { median: timings[Math.floor(timings.length / 2)] },
+    }
+  } finally {
+    await browser.close()
+  }
+}
