@@ -1,11 +1,17 @@
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { designUnits } from './scripts/design-units.ts'
+import { vantIconSubset } from './scripts/vant-icons.ts'
 
 export default defineConfig({
-  plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))),
+    vue(),
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+  ],
   // Every component uses setup(); dropping the options API keeps the first screen small.
   define: {
     __VUE_OPTIONS_API__: 'false',
