@@ -8,7 +8,8 @@ export function designUnits(): Plugin {
   return {
     postcssPlugin: 'design-units',
     Declaration(decl) {
-      if (decl.value.includes('du')) decl.value = decl.value.replace(DU, (_, n: string) => `calc(${n} * var(--du))`)
+      if (decl.value.includes('du'))
+        decl.value = decl.value.replace(DU, (_, n: string) => `calc(${n} * var(--du))`)
     },
   }
 }

@@ -42,7 +42,9 @@ export function findChromium() {
   if (process.getuid?.() === 0 && which('apt-get')) {
     console.log("Installing Debian's chromium…")
     run('apt-get', ['update', '-qq'])
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
     const p = which('chromium')
     if (p) return p
   }
@@ -51,7 +53,11 @@ export function findChromium() {
 
 /** Starts a long-running child; returns a stop function. */
 export function startChild(cmd, args, env = {}, label = cmd) {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  })
   child.on('exit', (code, signal) => {
     if (code && !signal) console.error(`${label} exited with ${code}`)
   })

@@ -4,8 +4,18 @@ import { bin, ensureDependencies, startChild } from './lib.mjs'
 ensureDependencies()
 const service = 'http://127.0.0.1:8787'
 const stops = [
-  startChild(bin('tsx'), ['server/main.ts', '--port', '8787', '--data', '.data/shop.db'], {}, 'stand-in service'),
-  startChild(bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], { VITE_SERVICE_URL: service }, 'app'),
+  startChild(
+    bin('tsx'),
+    ['server/main.ts', '--port', '8787', '--data', '.data/shop.db'],
+    {},
+    'stand-in service',
+  ),
+  startChild(
+    bin('vite'),
+    ['--host', '127.0.0.1', '--port', '5173', '--strictPort'],
+    { VITE_SERVICE_URL: service },
+    'app',
+  ),
 ]
 setTimeout(() => {
   console.log(`

@@ -35,13 +35,22 @@ step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('lint', bin('eslint'), ['.', '--max-warnings', '0'])
 
 const unitJson = join(tmp, 'unit.json')
-const unitOk = step('unit, screen and stand-in tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
-if (!countFrom(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests })) && !unitOk) counts.failed++
+const unitOk = step('unit, screen and stand-in tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+])
+if (!countFrom(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests })) && !unitOk)
+  counts.failed++
 
 const built = step('production build', bin('vite'), ['build'], { VITE_SERVICE_URL: E2E_SERVICE })
 if (built) {
   const e2eJson = join(tmp, 'e2e.json')
-  const e2eOk = step('browser journeys', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium, E2E_JSON: e2eJson })
+  const e2eOk = step('browser journeys', bin('playwright'), ['test'], {
+    CHROMIUM_PATH: chromium,
+    E2E_JSON: e2eJson,
+  })
   const read = (j) => ({ passed: j.stats.expected + j.stats.flaky, failed: j.stats.unexpected })
   if (!countFrom(e2eJson, read) && !e2eOk) counts.failed++
 }

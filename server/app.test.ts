@@ -1,0 +1,209 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as v from 'valibot'
+import { describe, expect, it } from 'vitest'
+import { paging } from './fields'
+import { TOKEN_TTL } from './modules/core/tokens'
+import { createRng } from './rng'
+import { testShop } from './testing'
+
+describe('envelope', () => {
+  it('answers every call with HTTP 200 and {code, msg, data}', async () => {
+    const shop = testShop()
+    const res = await shop.app.request('/api/user/getMine', { method: 'POST' })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
+  it.each([
+    ['an unknown path', '/api/nothing/here', 'POST', '{}'],
+    ['a known path with the wrong method', '/api/config/getBatchByKeys', 'GET', null],
+  ])('answers 404 for %s', async (_case, path, method, body) => {
+    const res = await testShop().app.request(path, { method, body })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ code: 404, data: null })
+  })
+
+  it.each([
+    ['a body that is not JSON', '{"keys":', '请求格式不正确'],
+    ['a missing field', '{}', '缺少参数 keys'],
+    ['a field of the wrong type', '{"keys":"hot_keywords"}', '请提供设置名称列表'],
+    ['a body that is not an object', '"keys"', '请求参数格式不正确'],
+  ])('refuses %s with 422 and a Chinese message', async (_case, body, msg) => {
+    const res = await testShop().app.request('/api/config/getBatchByKeys', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    })
+    expect(await res.json()).toEqual({ code: 422, msg, data: null })
+  })
+
+  it('refuses a body over the size limit', async () => {
+    const res = await testShop().call('/api/config/getBatchByKeys', { keys: ['x'.repeat(300 * 1024)] })
+    expect(res).toEqual({ code: 422, msg: '请求内容过大', data: null })
+  })
+})
+
+describe('token', () => {
+  it.each([
+    ['no token', undefined],
+    ['a malformed token', 'abc'],
+    ['a forged token', 'ab'.repeat(32)],
+  ])('answers 401 for %s', async (_case, token) => {
+    const res = await testShop().call('/api/user/getMine', {}, token)
+    expect(res).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
+  it('expires thirty days after sign-in', async () => {
+    const shop = testShop()
+    const token = await shop.signIn()
+    shop.advance(TOKEN_TTL - 1)
+    expect((await shop.call('/api/user/getMine', {}, token)).code).toBe(200)
+    shop.advance(1)
+    expect((await shop.call('/api/user/getMine', {}, token)).code).toBe(401)
+  })
+
+  it('is checked before the body', async () => {
+    const res = await testShop().call('/api/user/nickname', { nickname: '' })
+    expect(res.code).toBe(401)
+  })
+})
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    testShop().app.request('/api/user/getMine', {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,content-type',
+      },
+    })
+
+  it.each(['http://localhost:5173', 'capacitor://localhost', 'http://localhost'])(
+    'lets %s send the token header',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.status).toBe(204)
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+      expect(res.headers.get('access-control-allow-headers')?.split(',')).toEqual(
+        expect.arrayContaining(['token', 'content-type']),
+      )
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST')
+    },
+  )
+
+  it('does not allow other origins', async () => {
+    const res = await preflight('https://evil.example')
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('static files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-static-'))
+  mkdirSync(join(dir, 'seed'))
+  writeFileSync(join(dir, 'seed', 'box.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  writeFileSync(join(dir, 'sound.mp3'), 'ID3')
+  const shop = testShop({ staticDir: dir })
+
+  it.each([
+    ['/static/seed/box.png', 'image/png'],
+    ['/static/sound.mp3', 'audio/mpeg'],
+  ])('serves %s as %s with a cache header', async (path, type) => {
+    const res = await shop.app.request(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
+  })
+
+  it.each(['/static/nothing.png', '/static/..%2fpackage.json', '/static/seed%2f..%2f..%2fpackage.json'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await shop.app.request(path)).status).toBe(404)
+    },
+  )
+
+  it('keeps uploads on disk when given a folder', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'shop-uploads-'))
+    const disk = testShop({ uploadDir: uploads })
+    const png = Buffer.from('89504e470d0a1a0a0000', 'hex')
+    const form = new FormData()
+    form.append('file', new Blob([png]), 'a.png')
+    const { data } = await disk.call('/api/user/avatar', form, await disk.signIn())
+    const res = await disk.app.request(data.url)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(png)
+  })
+})
+
+describe('log', () => {
+  it('has one line per request with method, path, code and time', async () => {
+    const shop = testShop()
+    await shop.call('/api/user/getMine', {})
+    expect(shop.logs).toEqual([expect.stringMatching(/^POST \/api\/user\/getMine 401 \d+ms$/)])
+  })
+
+  it('never holds passwords, tokens, codes or queries', async () => {
+    const shop = testShop()
+    const mobile = '13600000001'
+    await shop.call('/api/sms/code', { mobile, type: 'register' })
+    const code = await shop.lastSms(mobile)
+    const password = 'Secret-77'
+    await shop.call('/api/login/register', { mobile, code, password, password_confirm: password })
+    const token = await shop.signIn(mobile, password)
+    await shop.call('/api/user/nickname', { nickname: '新名字' }, token)
+    await shop.app.request(`/api/user/getMine?token=${token}`, { method: 'POST' })
+    // The "[sms]" line stands in for the SMS gateway outside production.
+    const requests = shop.logs.filter((line) => !line.startsWith('[sms]'))
+    expect(requests).toHaveLength(6)
+    for (const line of requests) {
+      expect(line).toMatch(/^(GET|POST) \S+ \d+ \d+ms$/)
+      for (const secret of [password, token, code, 'token=']) expect(line).not.toContain(secret)
+    }
+  })
+})
+
+describe('development helpers', () => {
+  it('are absent in production', async () => {
+    const shop = testShop({ production: true })
+    await shop.call('/api/sms/code', { mobile: '13600000002', type: 'register' })
+    const res = await shop.app.request('/dev/sms?mobile=13600000002')
+    expect(await res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+    expect(shop.logs.some((line) => line.startsWith('[sms]'))).toBe(false)
+  })
+})
+
+describe('random source', () => {
+  it('repeats its sequence for the same seed', () => {
+    const draw = (seed: number) => {
+      const rng = createRng(seed)
+      return Array.from({ length: 5 }, () => rng.int(1, 100))
+    }
+    expect(draw(7)).toEqual(draw(7))
+    expect(draw(7)).not.toEqual(draw(8))
+  })
+})
+
+describe('paging fields', () => {
+  const schema = v.object(paging)
+  it.each([
+    [{}, { page: 1, limit: 10 }],
+    [
+      { page: '2', limit: '20' },
+      { page: 2, limit: 20 },
+    ],
+    [
+      { page: 3, limit: 50 },
+      { page: 3, limit: 50 },
+    ],
+  ])('reads %o', (input, output) => {
+    expect(v.parse(schema, input)).toEqual(output)
+  })
+  it.each([{ page: 0 }, { page: 'x' }, { page: 1.5 }, { limit: 51 }, { limit: '' }])(
+    'refuses %o',
+    (input) => {
+      expect(v.safeParse(schema, input).success).toBe(false)
+    },
+  )
+})

@@ -1,0 +1,24 @@
+import type { Db } from './db'
+import type { Rng } from './rng'
+import type { Router } from './router'
+import type { ServerSettings } from './settings'
+import type { Clock } from './time'
+
+export interface SeedContext {
+  db: Db
+  /** Its own stream, so seeding does not move the draws' random source. */
+  rng: Rng
+  now: Clock
+  settings: ServerSettings
+}
+
+/** One part of the service: its tables, its first data and its calls. */
+export interface ServerModule {
+  name: string
+  /** CREATE TABLE IF NOT EXISTS … statements, applied at every start in module order. */
+  schema: string
+  /** Runs once per database, in one transaction, after the modules before it were seeded. */
+  seed?(ctx: SeedContext): void
+  /** Called once per app; per-app state may live in this closure. */
+  routes(r: Router): void
+}

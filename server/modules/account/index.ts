@@ -1,0 +1,157 @@
+// Account: SMS codes, sign-in, registration, password reset, nickname and avatar.
+import { randomInt } from 'node:crypto'
+import * as v from 'valibot'
+import type { SmsType } from '../../../src/common/contract'
+import { transaction } from '../../db'
+import { ignoredText, mobile, requiredText } from '../../fields'
+import { pictureType } from '../../files'
+import type { ServerModule } from '../../module'
+import { fail } from '../../router'
+import { formatDateTime } from '../../time'
+import { hashPassword, verifyPassword } from '../core/password'
+import { issueToken, revokeTokens } from '../core/tokens'
+import { newInviteCode, toUserRecord, userByInviteCode, userByMobile } from '../core/users'
+import { checkCode, issueCode, SMS_SCHEMA, spendCode } from './sms'
+
+const MAX_AVATAR = 2 * 1024 * 1024
+const PASSWORD_RULE = '密码长度须为6-20位'
+
+// Passwords are taken as typed: no trimming.
+const typed = (emptyMsg: string) => v.pipe(v.optional(v.string(emptyMsg), ''), v.nonEmpty(emptyMsg))
+const password = v.pipe(
+  typed('请输入登录密码'),
+  v.minLength(6, PASSWORD_RULE),
+  v.maxLength(20, PASSWORD_RULE),
+)
+const passwordConfirm = typed('请确认登录密码')
+const smsCode = v.pipe(requiredText('请输入验证码'), v.maxLength(10, '验证码错误'))
+
+const newPassword = {
+  mobile,
+  code: smsCode,
+  password,
+  password_confirm: passwordConfirm,
+  openid: ignoredText,
+}
+
+const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
+
+/** Both typed passwords, hashed, once they agree. */
+async function agreedPassword(body: { password: string; password_confirm: string }): Promise<string> {
+  if (body.password !== body.password_confirm) fail(422, '两次输入的密码不一致')
+  return hashPassword(body.password)
+}
+
+export const account: ServerModule = {
+  name: 'account',
+  schema: SMS_SCHEMA,
+
+  routes(r) {
+    // Nothing is really sent: outside production the last code per mobile is kept here and logged.
+    const outbox = new Map<string, { type: SmsType; code: string; sent_at: string }>()
+
+    r.post(
+      '/api/sms/code',
+      v.object({ mobile, type: v.picklist(['register', 'forget_password'], '验证码类型无效') }),
+      ({ db, body, now, settings, log }) => {
+        const known = userByMobile(db, body.mobile) !== undefined
+        if (body.type === 'register' && known) fail(422, '该手机号已注册')
+        if (body.type === 'forget_password' && !known) fail(422, '该手机号未注册')
+        const code = issueCode(db, body.mobile, body.type, now())
+        if (!settings.production) {
+          outbox.set(body.mobile, { type: body.type, code, sent_at: formatDateTime(now()) })
+          log(`[sms] ${body.mobile} ${body.type} ${code}`)
+        }
+        return null
+      },
+    )
+
+    r.dev('/dev/sms', v.object({ mobile }), ({ body }) => {
+      const sms = outbox.get(body.mobile)
+      if (!sms) fail(404, '没有发给该手机号的验证码')
+      return { mobile: body.mobile, ...sms }
+    })
+
+    r.post(
+      '/api/login/h5',
+      v.object({ mobile, password: typed('请输入登录密码'), openid: ignoredText }),
+      async ({ db, body, now }) => {
+        const user = userByMobile(db, body.mobile)
+        const ok = await verifyPassword(body.password, user?.password_hash ?? null)
+        if (!user || !ok) fail(422, '手机号或密码错误')
+        return { ...toUserRecord(db, user), current_token: issueToken(db, user.id, now()) }
+      },
+    )
+
+    r.post(
+      '/api/login/register',
+      v.object({ ...newPassword, invite_code: v.pipe(ignoredText, v.trim()) }),
+      async ({ db, body, now }) => {
+        const hash = await agreedPassword(body)
+        if (userByMobile(db, body.mobile)) fail(422, '该手机号已注册')
+        const codeId = checkCode(db, body.mobile, 'register', body.code, now())
+        const inviter = body.invite_code ? userByInviteCode(db, body.invite_code) : undefined
+        transaction(db, () => {
+          spendCode(db, codeId)
+          db.prepare(
+            `INSERT INTO users (mobile, password_hash, nickname, invite_code, p_user_code, bound_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            body.mobile,
+            hash,
+            `用户${body.mobile.slice(-4)}`,
+            newInviteCode(db, cryptoRandom),
+            inviter?.invite_code ?? '',
+            inviter ? now() : null,
+            now(),
+          )
+        })
+        return null
+      },
+    )
+
+    r.post('/api/common/forgetPwd', v.object(newPassword), async ({ db, body, now }) => {
+      const hash = await agreedPassword(body)
+      const user = userByMobile(db, body.mobile)
+      if (!user) fail(422, '该手机号未注册')
+      const codeId = checkCode(db, body.mobile, 'forget_password', body.code, now())
+      transaction(db, () => {
+        spendCode(db, codeId)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        revokeTokens(db, user.id)
+      })
+      return null
+    })
+
+    r.post(
+      '/api/user/nickname',
+      v.object({
+        nickname: v.pipe(
+          requiredText('请先设置昵称'),
+          v.check((name) => [...name].length <= 16, '昵称最多16个字符'),
+          v.regex(/^\P{Cc}+$/u, '昵称含有无效字符'),
+        ),
+      }),
+      ({ db, body, user }) => {
+        db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(body.nickname, user.id)
+        return null
+      },
+      { auth: true },
+    )
+
+    r.post(
+      '/api/user/avatar',
+      v.object({ file: v.instance(Blob, '请选择图片'), type: v.optional(v.literal('avatar'), 'avatar') }),
+      async ({ db, body, user, files }) => {
+        if (body.file.size > MAX_AVATAR) fail(422, '图片不能超过2MB')
+        const bytes = new Uint8Array(await body.file.arrayBuffer())
+        const ext = pictureType(bytes)
+        if (!ext) fail(422, '请上传 png、jpg、gif 或 webp 图片')
+        const url = files.save('avatar', ext, bytes)
+        db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(url, user.id)
+        return { url }
+      },
+      { auth: true, maxBody: { bytes: MAX_AVATAR + 64 * 1024, msg: '图片不能超过2MB' } },
+    )
+  },
+}

@@ -1,0 +1,7 @@
+import type { ServerModule } from '../../module'
+
+export const bag: ServerModule = {
+  name: 'bag',
+  schema: '',
+  routes() {},
+}

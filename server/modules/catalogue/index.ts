@@ -1,0 +1,7 @@
+import type { ServerModule } from '../../module'
+
+export const catalogue: ServerModule = {
+  name: 'catalogue',
+  schema: '',
+  routes() {},
+}

@@ -1,0 +1,7 @@
+import type { ServerModule } from '../../module'
+
+export const draw: ServerModule = {
+  name: 'draw',
+  schema: '',
+  routes() {},
+}

@@ -1,0 +1,9 @@
+// Modules in the order their tables are made and seeded: a module may use the ones before it.
+import type { ServerModule } from '../module'
+import { account } from './account'
+import { bag } from './bag'
+import { catalogue } from './catalogue'
+import { core } from './core'
+import { draw } from './draw'
+
+export const modules: ServerModule[] = [core, account, catalogue, draw, bag]
