@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 
-const SERVICE_PORT = 8797
-const APP_PORT = 4173
+// The test command picks free ports so that several runs can share a machine.
+const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8797)
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173)
 const rootUser = process.getuid?.() === 0
 
 export default defineConfig({

@@ -2,9 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { bin, ensureDependencies, findChromium, root } from './lib.mjs'
-
-export const E2E_SERVICE = 'http://127.0.0.1:8797'
+import { bin, ensureDependencies, findChromium, freePort, root } from './lib.mjs'
 
 ensureDependencies()
 const chromium = findChromium()
@@ -44,7 +42,10 @@ const unitOk = step('unit, screen and stand-in tests', bin('vitest'), [
 if (!countFrom(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests })) && !unitOk)
   counts.failed++
 
-const built = step('production build', bin('vite'), ['build'], { VITE_SERVICE_URL: E2E_SERVICE })
+const ports = { E2E_SERVICE_PORT: String(await freePort()), E2E_APP_PORT: String(await freePort()) }
+const built = step('production build', bin('vite'), ['build'], {
+  VITE_SERVICE_URL: `http://127.0.0.1:${ports.E2E_SERVICE_PORT}`,
+})
 if (built) {
   const e2eJson = join(tmp, 'e2e.json')
   const e2eOk = step('browser journeys', bin('playwright'), ['test'], {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 
-export const SERVICE = 'http://127.0.0.1:8797'
+export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8797}`
 export const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'tessivo123' }
 
 /** Calls the stand-in directly, as the app would. */
