@@ -37,6 +37,7 @@ export default defineConfig({
   webServer: [
     {
       command: `node node_modules/.bin/tsx server/main.ts --port ${SERVICE_PORT} --data :memory: --reset`,
+      env: { ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT}` },
       url: `http://127.0.0.1:${SERVICE_PORT}/api/config/getBatchByKeys`,
       reuseExistingServer: false,
       timeout: 60_000,
