@@ -114,7 +114,7 @@ describe('failures without an envelope never throw', () => {
       vi.fn(
         (_: string, init: RequestInit) =>
           new Promise((_, reject) =>
-            init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
           ),
       ),
     )

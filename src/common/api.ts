@@ -2,6 +2,7 @@ import { ip } from '../app/config'
 import type { ApiPath, ApiResponse, BodyOf, DataOf, PathsOf } from './contract'
 import { hideLoading, showLoading, showModal } from './feedback'
 import { LocalStore } from './local-store'
+import { timedFetch } from '../platform/timed-fetch'
 
 /** What a failed call yields; a caller tells failure by `errMsg`. */
 export interface ApiError {
@@ -13,7 +14,6 @@ export type ApiResult<P extends ApiPath> = ApiResponse<DataOf<P>> | ApiError
 /** false: no indicator; true: indicator without text; a text: indicator that blocks touches. */
 export type Loading = boolean | string
 
-export const TIMEOUT_MS = 60000
 /** Codes of our own for failures that never reached the service's envelope. */
 export const NO_REPLY = -1
 export const BAD_REPLY = -2
@@ -46,20 +46,15 @@ async function send(method: 'GET' | 'POST', path: string, payload: object | unde
     const qs = q.toString()
     if (qs) url += '?' + qs
   }
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
   try {
-    const res = await fetch(url, { method, headers, body, signal: abort.signal })
-    const text = await res.text()
+    const text = await timedFetch(url, { method, headers, body }, (res) => res.text())
     try {
       return JSON.parse(text)
     } catch {
       return { badReply: true }
     }
-  } catch {
-    return { noReply: true, timedOut: abort.signal.aborted }
-  } finally {
-    clearTimeout(timer)
+  } catch (e) {
+    return { noReply: true, timedOut: (e as Error)?.name === 'AbortError' }
   }
 }
 

@@ -1,6 +1,6 @@
 import { isNativePlatform } from './native'
 import { ip } from '../app/config'
-import { timedFetch } from './transfer'
+import { timedFetch } from './timed-fetch'
 
 /** The online-payment order the shop service returns (`order_info`), in the provider's fields. */
 export interface PayOrder {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { TIMEOUT_MS } from '../common/api'
+import { TIMEOUT_MS } from './timed-fetch'
 import { downloadFile, uploadFile } from './transfer'
 
 // A fetch that never answers but honours its abort signal, as the real one does.

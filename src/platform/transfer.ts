@@ -1,4 +1,4 @@
-import { TIMEOUT_MS } from '../common/api'
+import { timedFetch } from './timed-fetch'
 
 export interface UploadOptions {
   url: string
@@ -15,21 +15,6 @@ export interface UploadResult {
   /** 0 when no reply arrived (network failure or time-out). */
   status: number
   body: string
-}
-
-/** fetch, aborted after the app's request time-out; `read` runs under the same time limit. */
-export async function timedFetch<T>(
-  url: string,
-  init: RequestInit,
-  read: (res: Response) => Promise<T>,
-): Promise<T> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
-  try {
-    return await read(await fetch(url, { ...init, signal: abort.signal }))
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 /** A multipart upload; never throws. */
