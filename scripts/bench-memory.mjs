@@ -14,10 +14,15 @@ const COUNTERS = () => {
     const origSet = window[set]
     const origClear = window[clear]
     window[set] = function (fn, ms, ...args) {
-      const id = origSet.call(window, (...a) => {
-        if (once) timers.delete(id)
-        return typeof fn === 'function' ? fn(...a) : undefined
-      }, ms, ...args)
+      const id = origSet.call(
+        window,
+        (...a) => {
+          if (once) timers.delete(id)
+          return typeof fn === 'function' ? fn(...a) : undefined
+        },
+        ms,
+        ...args,
+      )
       timers.add(id)
       return id
     }
@@ -43,32 +48,80 @@ const COUNTERS = () => {
 }
 
 export async function measureMemory({ chromium: executablePath, appUrl, rounds }) {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--js-flags=--expose-gc']
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--js-flags=--expose-gc',
+  ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath, args })
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] })
     const page = await context.newPage()
     await page.addInitScript(COUNTERS)
+    // The once-a-day announcement and the new-user coupon offer would cover the home tab.
+    await page.addInitScript(() => {
+      const d = new Date()
+      const two = (n) => String(n).padStart(2, '0')
+      localStorage.setItem(
+        `tessivo:old_popup_${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}`,
+        'true',
+      )
+    })
+    await page.route('**/api/coupon/index', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '', data: { is_new_coupon: 0 } }),
+      }),
+    )
     await page.goto(appUrl)
     await page.locator('.screen[data-route="pages/index/index"]').waitFor()
     await page.waitForLoadState('networkidle')
     const home = page.locator('.screen[data-route="pages/index/index"]')
     const targets = []
     for (const t of TARGETS) if (await home.getByRole('button', { name: t.name }).count()) targets.push(t)
-    if (!targets.length) return { rounds: 0, routes: ['none on the home tab yet'], screensLeft: 0, listenersAdded: 0, timersAdded: 0, heapBefore: 1, heapAfter: 1 }
+    if (!targets.length)
+      return {
+        rounds: 0,
+        routes: ['none on the home tab yet'],
+        screensLeft: 0,
+        listenersAdded: 0,
+        timersAdded: 0,
+        heapBefore: 1,
+        heapAfter: 1,
+      }
 
     const cdp = await context.newCDPSession(page)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
+    // Time from the tap to the pushed screen's first frame with content, measured in the page.
+    const tapAndWait = ({ name, route }) =>
+      new Promise((resolve) => {
+        const home = document.querySelector('.screen[data-route="pages/index/index"]')
+        const button = [...home.querySelectorAll('button, [role="button"]')].find(
+          (b) => b.getAttribute('aria-label') === name || b.textContent.trim() === name,
+        )
+        const t0 = performance.now()
+        button.click()
+        const check = () => {
+          const screen = document.querySelector(`.screen:not(.screen--hidden)[data-route="${route}"]`)
+          if (screen?.childElementCount) requestAnimationFrame(() => resolve(performance.now() - t0))
+          else requestAnimationFrame(check)
+        }
+        check()
+      })
     const cycle = async (t, timings) => {
-      const t0 = Date.now()
-      await home.getByRole('button', { name: t.name }).first().click()
-      await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`).waitFor()
-      timings?.push(Date.now() - t0)
-      await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`).getByRole('button', { name: '返回' }).first().click()
+      const ms = await page.evaluate(tapAndWait, t)
+      timings?.push(ms)
+      await page
+        .locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`)
+        .getByRole('button', { name: '返回' })
+        .first()
+        .click()
       await page.locator('.screen:not(.screen--hidden)[data-route="pages/index/index"]').waitFor()
     }
     for (const t of targets) await cycle(t)

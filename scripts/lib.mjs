@@ -53,10 +53,10 @@ export function findChromium() {
 }
 
 /** Starts a long-running child; returns a stop function. */
-export function startChild(cmd, args, env = {}, label = cmd) {
+export function startChild(cmd, args, env = {}, label = cmd, quiet = false) {
   const child = spawn(cmd, args, {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     env: { ...process.env, ...env },
   })
   child.on('exit', (code, signal) => {
@@ -79,4 +79,18 @@ export function freePort() {
       srv.close(() => resolve(port))
     })
   })
+}
+
+/** Resolves once the address answers at all, or fails after 60 s. */
+export async function waitForUrl(url) {
+  const until = Date.now() + 60000
+  while (Date.now() < until) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 250))
+    }
+  }
+  throw new Error(`${url} did not answer`)
 }
