@@ -60,5 +60,7 @@ export default defineConfig({
     environment: 'node',
     css: false,
     restoreMocks: true,
+    // The kit's components import their styles; inlined, those imports are stubbed like our own CSS.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+import { imgUrl } from '../../../app/config'
+import { push } from '../../../app/navigator'
+import { SharedStore } from '../../../app/shared-store'
+import { isApiError, requestPost } from '../../../common/api'
+import type { UserRecord } from '../../../common/contract'
+import { pictureUrl } from '../../../common/format'
+import { LocalStore } from '../../../common/local-store'
+import { useLoginPopup } from '../../../components/login-panel'
+
+export type MineUser = Partial<UserRecord>
+
+/** What the card shows before any record: the first level with nothing gathered. */
+export const placeholderUser = (): MineUser => ({
+  level_info: { name: 'LV1', get_score: 0, need_score: 400, total_score: 400 },
+})
+
+/** How full the level bar is, 0 to 100. */
+export function progressPercent(user: MineUser): number {
+  if (user.is_full_level) return 100
+  const info = user.level_info
+  if (!info) return 0
+  const ratio = (Number(info.get_score) / Number(info.total_score)) * 100
+  // A level that spans no points, or scores that are not numbers, must not break the bar.
+  return Number.isFinite(ratio) ? Math.min(100, Math.max(0, ratio)) : 0
+}
+
+export const avatarOf = (user: MineUser): string =>
+  pictureUrl(imgUrl, user.avatarUrl || '/static/common/default_avatar.png')
+
+export const ROUTES = {
+  edit: 'pages/user/edit',
+  goSetting: 'pages/user/setting',
+  viewMoreLevel: 'pages/user/level',
+  goSpread: 'pages/spread/index',
+  goOrders: 'pages/user/orders',
+  goCoupon: 'pages/user/coupon',
+  goMoneyFlow: 'pages/user/money_flow',
+  goStoneFlow: 'pages/user/stone_flow',
+  goAbountDeliveryService: 'pages/common/about_delivery_service',
+  goAddress: 'pages/user/address/index',
+  goBindCode: 'pages/user/bind_code',
+  goServer: 'pages/common/server',
+} as const
+export type MineTarget = keyof typeof ROUTES
+
+export function useMine() {
+  const state = reactive({
+    imgUrl,
+    safeTop: 0,
+    user: placeholderUser(),
+    loginState: false,
+  })
+  const login = useLoginPopup()
+
+  /** The screen opens the panel itself on 401, so the client must not switch tabs. */
+  async function getMine(onSuccess?: () => void, onUnauthorized?: () => void) {
+    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    if (isApiError(r)) {
+      if (r.code === 401) onUnauthorized?.()
+      return
+    }
+    state.loginState = true
+    state.user = r.data
+    LocalStore.set('user', r.data)
+    onSuccess?.()
+  }
+
+  function load() {
+    state.safeTop = SharedStore.safe_top
+    const cached = LocalStore.get('user')
+    if (cached) {
+      state.user = cached
+      state.loginState = true
+    }
+  }
+
+  function show() {
+    void getMine(
+      () => (state.loginState = true),
+      () => {
+        state.loginState = false
+        login.open()
+      },
+    )
+  }
+
+  function loginSuccess() {
+    login.close()
+    void getMine()
+  }
+
+  const go = (target: MineTarget) => push(ROUTES[target])
+
+  return { state, login, load, show, loginSuccess, go }
+}
