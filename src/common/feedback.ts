@@ -3,16 +3,15 @@
 
 type ToastIcon = 'success' | 'error' | 'none'
 
-const vant = () =>
-  Promise.all([
-    import('vant/es/toast'),
-    import('vant/es/dialog'),
-    import('vant/es/toast/style/index'),
-    import('vant/es/dialog/style/index'),
-  ]).then(([t, d]) => ({ ...t, ...d }))
-
-let kit: ReturnType<typeof vant> | null = null
-const load = () => (kit ??= vant())
+// Toasts and the indicator are wanted early (the first list load shows one); modals only on a failure.
+let toastKit: Promise<typeof import('vant/es/toast')> | null = null
+const load = () =>
+  (toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([t]) => t))
+let dialogKit: Promise<typeof import('vant/es/dialog')> | null = null
+const loadDialog = () =>
+  (dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
+    ([d]) => d,
+  ))
 
 // Each call to the toast instance gets a ticket; a late-arriving Vant module must not show
 // something that a newer call has already replaced or hidden.
@@ -59,7 +58,7 @@ export interface ModalOptions {
 
 /** Resolves true on confirm, false on cancel. */
 export async function showModal(o: ModalOptions): Promise<boolean> {
-  const { showDialog } = await load()
+  const { showDialog } = await loadDialog()
   return showDialog({
     title: o.title,
     message: o.content,
