@@ -95,28 +95,34 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
 
     const cdp = await context.newCDPSession(page)
     const heap = async () => {
+      // Resource timings pile up in the page by design; they are not the app's.
+      await page.evaluate(() => performance.clearResourceTimings())
       await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
-    // Time from the tap to the pushed screen's first frame with content, measured in the page.
-    const tapAndWait = ({ name, route }) =>
+    // Time from the tap (a real one, so the browser stops its paint bookkeeping after the first)
+    // to the pushed screen's first frame with content, measured in the page.
+    const armTap = () =>
+      document.addEventListener('click', () => (window.__tapAt = performance.now()), {
+        capture: true,
+        once: true,
+      })
+    const waitShown = (route) =>
       new Promise((resolve) => {
-        const home = document.querySelector('.screen[data-route="pages/index/index"]')
-        const button = [...home.querySelectorAll('button, [role="button"]')].find(
-          (b) => b.getAttribute('aria-label') === name || b.textContent.trim() === name,
-        )
-        const t0 = performance.now()
-        button.click()
         const check = () => {
           const screen = document.querySelector(`.screen:not(.screen--hidden)[data-route="${route}"]`)
-          if (screen?.childElementCount) requestAnimationFrame(() => resolve(performance.now() - t0))
+          if (screen?.childElementCount)
+            requestAnimationFrame(() => resolve(performance.now() - window.__tapAt))
           else requestAnimationFrame(check)
         }
         check()
       })
     const cycle = async (t, timings) => {
-      const ms = await page.evaluate(tapAndWait, t)
-      timings?.push(ms)
+      // Every evaluate compiles a script in the page, so the heap rounds use locators only.
+      if (timings) await page.evaluate(armTap)
+      await home.getByRole('button', { name: t.name }).first().click()
+      if (timings) timings.push(await page.evaluate(waitShown, t.route))
+      else await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"] .top-bar`).waitFor()
       await page
         .locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`)
         .getByRole('button', { name: '返回' })
@@ -124,7 +130,8 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
         .click()
       await page.locator('.screen:not(.screen--hidden)[data-route="pages/index/index"]').waitFor()
     }
-    for (const t of targets) await cycle(t)
+    // Warm up first: the engine compiles and optimises code over the first rounds, which is not a leak.
+    for (let i = 0; i < 30; i++) await cycle(targets[i % targets.length])
     await page.waitForTimeout(500)
     const before = await page.evaluate(() => window.__benchCounts())
     const heapBefore = await heap()

@@ -19,7 +19,19 @@ export function couponGif() {
     const pill = rrect(4, 8, 192, 56, 28)
     c.fill(pill, linear(4, 0, 196, 0, [C.magenta, '#ff7a5c', '#ffd36e']))
     const sx = -60 + t * 320
-    c.fill(intersect(polygon([[sx, 8], [sx + 26, 8], [sx - 4, 64], [sx - 30, 64]]), pill), '#ffffff', 0.45)
+    c.fill(
+      intersect(
+        polygon([
+          [sx, 8],
+          [sx + 26, 8],
+          [sx - 4, 64],
+          [sx - 30, 64],
+        ]),
+        pill,
+      ),
+      '#ffffff',
+      0.45,
+    )
     c.stroke(rrect(5.5, 9.5, 189, 53, 26.5), 3, '#ffffff', 0.8)
     // the label nods up and down on the beat
     const lift = Math.round(2 * Math.sin(t * Math.PI * 4))
@@ -45,7 +57,11 @@ export function openingSound() {
   let t = 0
   while (t < 4.6) {
     const rate = 18 - 14 * (t / 4.6) ** 1.6
-    tr.add(t, 0.03, (_g, u) => (0.5 * Math.sin(2 * Math.PI * 2400 * u) + 0.5 * nz()) * Math.exp(-u * 160) * 0.5)
+    tr.add(
+      t,
+      0.03,
+      (_g, u) => (0.5 * Math.sin(2 * Math.PI * 2400 * u) + 0.5 * nz()) * Math.exp(-u * 160) * 0.5,
+    )
     t += 1 / rate
   }
   tr.add(0, 4.8, (g, u) => {
@@ -55,7 +71,8 @@ export function openingSound() {
     return 0.06 * env * trem * (Math.sin(2 * Math.PI * f * u) + 0.4 * Math.sin(4 * Math.PI * f * u))
   })
   const scale = [523.25, 587.33, 659.25, 783.99, 880, 1046.5]
-  for (let i = 0; i < 18; i++) tr.note(0.2 + i * 0.25, scale[i % scale.length] * (i >= 12 ? 2 : 1) * 0.5, 0.3, { gain: 0.12, decay: 9 })
+  for (let i = 0; i < 18; i++)
+    tr.note(0.2 + i * 0.25, scale[i % scale.length] * (i >= 12 ? 2 : 1) * 0.5, 0.3, { gain: 0.12, decay: 9 })
   return mp3(tr)
 }
 
@@ -63,8 +80,11 @@ export function openingSound() {
 export function overSound() {
   const tr = new Track(1.4)
   const chord = [523.25, 659.25, 783.99, 1046.5]
-  chord.forEach((f, i) => tr.note(i * 0.07, f, 1.2, { gain: 0.22, decay: 3.2, partials: [1, 0.35, 0.18, 0.08] }))
-  for (let i = 0; i < 6; i++) tr.note(0.3 + i * 0.06, 2093 * (1 + (i % 3) * 0.25), 0.4, { gain: 0.05, decay: 10 })
+  chord.forEach((f, i) =>
+    tr.note(i * 0.07, f, 1.2, { gain: 0.22, decay: 3.2, partials: [1, 0.35, 0.18, 0.08] }),
+  )
+  for (let i = 0; i < 6; i++)
+    tr.note(0.3 + i * 0.06, 2093 * (1 + (i % 3) * 0.25), 0.4, { gain: 0.05, decay: 10 })
   return mp3(tr)
 }
 
@@ -76,7 +96,9 @@ function celebrationTrack(seconds) {
   tr.add(0, 0.6, (_g, u) => 0.25 * nz() * Math.exp(-u * 7))
   // the fanfare as the prize card lands
   const fan = [392, 523.25, 659.25, 783.99]
-  fan.forEach((f, i) => tr.note(1.7 + i * 0.09, f, 2, { gain: 0.2, decay: 1.6, partials: [1, 0.6, 0.35, 0.2] }))
+  fan.forEach((f, i) =>
+    tr.note(1.7 + i * 0.09, f, 2, { gain: 0.2, decay: 1.6, partials: [1, 0.6, 0.35, 0.2] }),
+  )
   ;[1046.5, 1318.5, 1568, 2093].forEach((f, i) => tr.note(2.1 + i * 0.11, f, 0.6, { gain: 0.07, decay: 6 }))
   return tr
 }
@@ -118,16 +140,29 @@ export function celebrationVideo() {
       const x = w / 2 + Math.cos(p.a) * p.v * age * Math.exp(-age * 0.6)
       const y = h / 2 + Math.sin(p.a) * p.v * age * Math.exp(-age * 0.6) + 60 * age * age
       if (y > h + 20) continue
-      c.fill(rotate(rrect(x - p.size / 2, y - p.size / 4, p.size, p.size / 2, 1.5), x, y, p.a + p.spin * age), p.colour, 0.95)
+      c.fill(
+        rotate(rrect(x - p.size / 2, y - p.size / 4, p.size, p.size / 2, 1.5), x, y, p.a + p.spin * age),
+        p.colour,
+        0.95,
+      )
     }
     const show = Math.min(1, Math.max(0, (t - 0.3) / 0.4))
     if (show > 0) {
-      text(c, '恭喜获得', w / 2, 56, { size: 40, gradient: ['#ffffff', '#ffe28a'], glow: C.magenta, glowRadius: 6, alpha: show })
-      c.fill(rrect(w / 2 - 70, 84, 140, 40, 20), linear(w / 2 - 70, 0, w / 2 + 70, 0, [C.magenta, C.violet]), show)
+      text(c, '恭喜获得', w / 2, 56, {
+        size: 40,
+        gradient: ['#ffffff', '#ffe28a'],
+        glow: C.magenta,
+        glowRadius: 6,
+        alpha: show,
+      })
+      c.fill(
+        rrect(w / 2 - 70, 84, 140, 40, 20),
+        linear(w / 2 - 70, 0, w / 2 + 70, 0, [C.magenta, C.violet]),
+        show,
+      )
       text(c, 'N次赏', w / 2, 104, { size: 26, paint: '#ffffff', alpha: show })
     }
     frames.push(c.rgb([11, 11, 11]))
   }
   return mp4(w, h, fps, frames, celebrationTrack(seconds))
 }
-

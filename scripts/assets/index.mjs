@@ -26,7 +26,8 @@ function requireTools() {
     throw new Error('ffmpeg not found: apt-get install -y ffmpeg')
   }
   const match = execFileSync('fc-match', ['Noto Sans CJK SC:style=Bold']).toString()
-  if (!match.includes('NotoSansCJK')) throw new Error('Noto Sans CJK not found: apt-get install -y fonts-noto-cjk')
+  if (!match.includes('NotoSansCJK'))
+    throw new Error('Noto Sans CJK not found: apt-get install -y fonts-noto-cjk')
 }
 
 function main() {
@@ -42,7 +43,8 @@ function main() {
     add(`static/tabbars/${name}`, png)
     add(`src/app/tabbar/${name}`, png)
   }
-  for (const [path, c] of Object.entries({ ...smallIcons(), ...pictures(), ...extraPictures() })) add(`static/${path}`, c.png(APP_BUDGET))
+  for (const [path, c] of Object.entries({ ...smallIcons(), ...pictures(), ...extraPictures() }))
+    add(`static/${path}`, c.png(APP_BUDGET))
   const seed = seedPictures()
   for (const [path, c] of Object.entries(seed.pictures)) {
     const figures = path.startsWith('seed/box/') || path.startsWith('seed/prize/')
@@ -63,7 +65,8 @@ function main() {
   }
   const largest = [...files].sort((a, b) => b[1].length - a[1].length).slice(0, 5)
   console.log(`${files.size} files written, static/ holds ${(total / 1024).toFixed(0)} KiB`)
-  for (const [path, data] of largest) console.log(`  ${(data.length / 1024).toFixed(1).padStart(7)} KiB  ${path}`)
+  for (const [path, data] of largest)
+    console.log(`  ${(data.length / 1024).toFixed(1).padStart(7)} KiB  ${path}`)
 }
 
 main()

@@ -1,6 +1,20 @@
 // Pictures for the stand-in shop's seed data: box covers (frame strips), prizes, banners, categories,
 // avatars, badges, popups, levels, rewards and rooms. The seed data refers to these exact names.
-import { Canvas, circle, ellipse, hexagon, intersect, linear, outline, polygon, rect, rgba, rrect, star, subtract } from './lib/canvas.mjs'
+import {
+  Canvas,
+  circle,
+  ellipse,
+  hexagon,
+  intersect,
+  linear,
+  outline,
+  polygon,
+  rect,
+  rgba,
+  rrect,
+  star,
+  subtract,
+} from './lib/canvas.mjs'
 import { C, backdrop, button, halo, paragraph, text } from './lib/draw.mjs'
 import { rng } from './lib/rng.mjs'
 import { blindBox, bolt, figure, heart, pedestal, sparkle, toyHues, toyLooks } from './toys.mjs'
@@ -17,7 +31,8 @@ function scene(c, ox, colour, seed) {
   for (let x = 0; x <= FRAME; x += 30) s.fill(rect(x, 230, 1, 70), colour, 0.12)
   s.fill(rect(0, 230, FRAME, 1.5), colour, 0.35)
   const r = rng(seed)
-  for (let i = 0; i < 10; i++) s.fill(circle(r.range(10, 290), r.range(10, 200), r.range(0.8, 2.2)), '#ffffff', r.range(0.3, 0.8))
+  for (let i = 0; i < 10; i++)
+    s.fill(circle(r.range(10, 290), r.range(10, 200), r.range(0.8, 2.2)), '#ffffff', r.range(0.3, 0.8))
   c.draw(s, ox, 0)
 }
 
@@ -36,10 +51,17 @@ function cover(k) {
       // the box opens and the figure rises out of it
       const open = Math.sin((t + 1 / frames) * Math.PI * 0.5)
       blindBox(layer, 150, 190, 62, colour, open)
-      if (open > 0.2) figure(layer, 150, 205 - open * 40, 125 * (0.6 + open * 0.4), looks, { wave: open, blink: f === 3 })
+      if (open > 0.2)
+        figure(layer, 150, 205 - open * 40, 125 * (0.6 + open * 0.4), looks, { wave: open, blink: f === 3 })
       for (let i = 0; i < 4; i++) {
         const a = t * Math.PI * 2 + (i * Math.PI) / 2
-        sparkle(layer, 150 + Math.cos(a) * 110, 120 + Math.sin(a) * 60, 9 + 4 * Math.sin(a + t * 6), i % 2 ? C.cyan : colour)
+        sparkle(
+          layer,
+          150 + Math.cos(a) * 110,
+          120 + Math.sin(a) * 60,
+          9 + 4 * Math.sin(a + t * 6),
+          i % 2 ? C.cyan : colour,
+        )
       }
     } else {
       const phase = t * Math.PI * 2
@@ -72,7 +94,14 @@ function prize(k) {
   pedestal(c, 150, 250, 170, looks.glow)
   figure(c, 150, 250, 205, looks, { tilt: r.range(-0.12, 0.12), wave: r.next(), blink: false })
   // sparkles keep to the sides, clear of the face
-  for (let i = 0; i < 3; i++) sparkle(c, i % 2 ? r.range(28, 70) : r.range(230, 272), r.range(30, 150), r.range(6, 11), r.pick([C.cyan, C.magenta, C.gold]))
+  for (let i = 0; i < 3; i++)
+    sparkle(
+      c,
+      i % 2 ? r.range(28, 70) : r.range(230, 272),
+      r.range(30, 150),
+      r.range(6, 11),
+      r.pick([C.cyan, C.magenta, C.gold]),
+    )
   return c
 }
 
@@ -95,25 +124,51 @@ function banner(k) {
     ['福利房间 免费领好礼', '参与即有机会赢赏品', C.cyan],
   ][k - 1]
   const c = new Canvas(702, 300)
-  backdrop(c, { top: [ '#1d2f48', '#2c1838', '#3a2a10', '#231a3c', '#1a3048'][k - 1], bottom: C.ink, grid: 36 })
+  backdrop(c, {
+    top: ['#1d2f48', '#2c1838', '#3a2a10', '#231a3c', '#1a3048'][k - 1],
+    bottom: C.ink,
+    grid: 36,
+  })
   c.fill(rect(0, 0, 702, 300), linear(0, 0, 702, 0, [rgba(C.ink, 0.5), rgba(C.ink, 0)]))
   halo(c, 540, 150, 220, colour, 0.45)
   const r = rng(500 + k)
   const [a, b] = headline.split(' ')
-  text(c, a, 40, 96, { size: 64, align: 'left', gradient: ['#ffffff', colour], glow: colour, glowRadius: 8, maxWidth: 360 })
+  text(c, a, 40, 96, {
+    size: 64,
+    align: 'left',
+    gradient: ['#ffffff', colour],
+    glow: colour,
+    glowRadius: 8,
+    maxWidth: 360,
+  })
   text(c, b, 40, 170, { size: 48, align: 'left', paint: '#ffffff', maxWidth: 360 })
-  button(c, 40, 214, 190, 52, { label: '立即查看', size: 24, from: colour, to: C.magenta, labelColour: C.ink })
+  button(c, 40, 214, 190, 52, {
+    label: '立即查看',
+    size: 24,
+    from: colour,
+    to: C.magenta,
+    labelColour: C.ink,
+  })
   pedestal(c, 540, 262, 200, colour)
   blindBox(c, 640, 226, 40, colour, 0.3)
   figure(c, 520, 262, 230, toyLooks(600 + k), { wave: 1, tilt: 0.06 })
-  for (let i = 0; i < 6; i++) sparkle(c, r.range(380, 690), r.range(20, 150), r.range(6, 12), r.pick([C.cyan, C.magenta, C.gold]))
-  text(c, sub, 700 - 16, 284, { size: 20, align: 'right', paint: '#ffffff', bold: false })
+  for (let i = 0; i < 6; i++)
+    sparkle(c, r.range(380, 690), r.range(20, 150), r.range(6, 12), r.pick([C.cyan, C.magenta, C.gold]))
+  text(c, sub, 42, 34, { size: 22, align: 'left', paint: colour, bold: false })
   return c
 }
 
 function tag(label, from, to) {
   const c = new Canvas(96, 48)
-  const s = polygon([[6, 4], [90, 4], [94, 8], [94, 40], [90, 44], [14, 44], [2, 24]])
+  const s = polygon([
+    [6, 4],
+    [90, 4],
+    [94, 8],
+    [94, 40],
+    [90, 44],
+    [14, 44],
+    [2, 24],
+  ])
   c.glow(s, from, 2, 0.5)
   c.fill(s, linear(0, 0, 96, 0, [from, to]))
   c.fill(rect(14, 6, 76, 12), '#ffffff', 0.18)
@@ -122,23 +177,57 @@ function tag(label, from, to) {
 }
 
 function levelBadge(k) {
-  const colours = [['#d8905a', '#7a3f1c'], ['#e6e6f0', '#7a7a8e'], ['#ffe28a', '#b8781c'], [C.cyan, '#1f6a78'], [C.magenta, '#7a1050'], [C.violet, '#2e1470']][k - 1]
+  const colours = [
+    ['#d8905a', '#7a3f1c'],
+    ['#e6e6f0', '#7a7a8e'],
+    ['#ffe28a', '#b8781c'],
+    [C.cyan, '#1f6a78'],
+    [C.magenta, '#7a1050'],
+    [C.violet, '#2e1470'],
+  ][k - 1]
   const c = new Canvas(200, 200)
   halo(c, 100, 100, 100, colours[0], 0.35)
   if (k >= 3) {
     for (const side of [-1, 1]) {
       for (let i = 0; i < k - 2; i++) {
         const x = 100 + side * (62 + i * 12)
-        c.fill(polygon([[x, 70 + i * 10], [x + side * 30, 56 + i * 14], [x + side * 16, 100 + i * 8], [x, 120]]), colours[0], 0.75 - i * 0.12)
+        c.fill(
+          polygon([
+            [x, 70 + i * 10],
+            [x + side * 30, 56 + i * 14],
+            [x + side * 16, 100 + i * 8],
+            [x, 120],
+          ]),
+          colours[0],
+          0.75 - i * 0.12,
+        )
       }
     }
   }
-  const shield = polygon([[100, 22], [160, 44], [156, 118], [100, 176], [44, 118], [40, 44]])
+  const shield = polygon([
+    [100, 22],
+    [160, 44],
+    [156, 118],
+    [100, 176],
+    [44, 118],
+    [40, 44],
+  ])
   c.glow(shield, colours[0], 8, 0.6)
   c.fill(shield, linear(0, 22, 0, 176, ['#ffffff', colours[0], colours[1]]))
-  c.fill(polygon([[100, 36], [146, 54], [142, 112], [100, 158], [58, 112], [54, 54]]), linear(0, 36, 0, 158, [colours[1], C.night]))
+  c.fill(
+    polygon([
+      [100, 36],
+      [146, 54],
+      [142, 112],
+      [100, 158],
+      [58, 112],
+      [54, 54],
+    ]),
+    linear(0, 36, 0, 158, [colours[1], C.night]),
+  )
   text(c, `V${k}`, 100, 96, { size: 54, paint: '#ffffff', glow: colours[0], glowRadius: 4 })
-  for (let i = 0; i < Math.min(k, 3); i++) c.fill(star(100 + (i - (Math.min(k, 3) - 1) / 2) * 26, 140, 9, 4), C.gold)
+  for (let i = 0; i < Math.min(k, 3); i++)
+    c.fill(star(100 + (i - (Math.min(k, 3) - 1) / 2) * 26, 140, 9, 4), C.gold)
   return c
 }
 
@@ -163,15 +252,32 @@ function reward(k) {
     for (const k2 of [-1, 1]) c.fill(outline(ellipse(100 + k2 * 20, 60, 20, 12), 8), C.magenta)
   } else if (k === 3) {
     // a soul crystal
-    const g = polygon([[100, 172], [38, 86], [64, 40], [136, 40], [162, 86]])
+    const g = polygon([
+      [100, 172],
+      [38, 86],
+      [64, 40],
+      [136, 40],
+      [162, 86],
+    ])
     c.glow(g, col, 8, 0.7)
     c.fill(g, linear(38, 40, 162, 172, ['#e6dcff', C.violet, '#3a1f9e']))
-    c.fill(polygon([[100, 172], [70, 86], [130, 86]]), '#ffffff', 0.25)
+    c.fill(
+      polygon([
+        [100, 172],
+        [70, 86],
+        [130, 86],
+      ]),
+      '#ffffff',
+      0.25,
+    )
     c.stroke(g, 3, '#ffffff', 0.7)
   } else {
     // a treasure chest
     c.fill(rrect(36, 96, 128, 70, 10), linear(0, 96, 0, 166, ['#b8781c', '#6a3f0c']))
-    c.fill(intersect(ellipse(100, 100, 66, 44), rect(30, 50, 140, 50)), linear(0, 56, 0, 100, ['#ffe28a', '#b8781c']))
+    c.fill(
+      intersect(ellipse(100, 100, 66, 44), rect(30, 50, 140, 50)),
+      linear(0, 56, 0, 100, ['#ffe28a', '#b8781c']),
+    )
     c.fill(rect(32, 96, 136, 10), C.gold)
     c.fill(rrect(88, 98, 24, 30, 5), '#fff2b0')
     halo(c, 100, 90, 60, '#ffffff', 0.4)
@@ -190,7 +296,18 @@ function room(k) {
     () => c.fill(heart(100, 100, 46), linear(0, 50, 0, 150, ['#ff9fd8', C.magenta])),
     () => c.fill(bolt(100, 100, 64), linear(0, 36, 0, 164, ['#ffffff', C.cyan])),
     () => {
-      c.fill(polygon([[40, 140], [34, 64], [70, 96], [100, 52], [130, 96], [166, 64], [160, 140]]), linear(0, 52, 0, 140, ['#fff2b0', C.gold]))
+      c.fill(
+        polygon([
+          [40, 140],
+          [34, 64],
+          [70, 96],
+          [100, 52],
+          [130, 96],
+          [166, 64],
+          [160, 140],
+        ]),
+        linear(0, 52, 0, 140, ['#fff2b0', C.gold]),
+      )
       for (const x of [70, 100, 130]) c.fill(circle(x, 124, 8), x === 100 ? C.magenta : C.cyan)
     },
     () => blindBox(c, 100, 96, 52, C.magenta, 0.2),
@@ -207,8 +324,21 @@ function newerVip() {
   c.fill(rrect(0, 0, 630, 840, 0), linear(0, 0, 0, 840, [rgba(C.magenta, 0.15), rgba(C.magenta, 0)]))
   halo(c, 315, 250, 260, C.gold, 0.35)
   text(c, '每日公告', 315, 70, { size: 40, paint: C.cyan, glow: C.cyan })
-  text(c, '会员福利升级', 315, 140, { size: 68, gradient: ['#ffffff', '#ffe28a'], glow: C.magenta, glowRadius: 9 })
-  const crown = polygon([[215, 340], [195, 220], [260, 270], [315, 190], [370, 270], [435, 220], [415, 340]])
+  text(c, '会员福利升级', 315, 140, {
+    size: 68,
+    gradient: ['#ffffff', '#ffe28a'],
+    glow: C.magenta,
+    glowRadius: 9,
+  })
+  const crown = polygon([
+    [215, 340],
+    [195, 220],
+    [260, 270],
+    [315, 190],
+    [370, 270],
+    [435, 220],
+    [415, 340],
+  ])
   c.glow(crown, C.gold, 12, 0.6)
   c.fill(crown, linear(0, 190, 0, 340, ['#fff2b0', C.gold, '#b8781c']))
   for (const x of [260, 315, 370]) c.fill(circle(x, 312, 12), x === 315 ? C.magenta : C.cyan)
@@ -235,7 +365,12 @@ function newCoupon() {
   backdrop(c, { top: '#3a1030', bottom: C.ink })
   halo(c, 315, 200, 300, C.magenta, 0.45)
   text(c, '新人专享', 315, 90, { size: 44, paint: '#ffd6ef', glow: C.magenta })
-  text(c, '优惠券礼包', 315, 170, { size: 80, gradient: ['#ffffff', '#ffe28a'], glow: C.magenta, glowRadius: 10 })
+  text(c, '优惠券礼包', 315, 170, {
+    size: 80,
+    gradient: ['#ffffff', '#ffe28a'],
+    glow: C.magenta,
+    glowRadius: 10,
+  })
   const tickets = [
     ['无门槛券', '下单直接抵扣', C.magenta, '#ff7a5c'],
     ['满减券', '满额立减 多买多省', C.violet, C.magenta],
@@ -251,7 +386,13 @@ function newCoupon() {
     text(c, head, 230, y + 40, { size: 36, align: 'left', paint: '#ffffff' })
     text(c, body, 230, y + 82, { size: 24, align: 'left', paint: '#ffffff', bold: false })
   })
-  button(c, 135, 690, 360, 84, { label: '立即领取', from: '#ffe28a', to: C.magenta, labelColour: '#2a1020', size: 36 })
+  button(c, 135, 690, 360, 84, {
+    label: '立即领取',
+    from: '#ffe28a',
+    to: C.magenta,
+    labelColour: '#2a1020',
+    size: 36,
+  })
   return c
 }
 
@@ -266,7 +407,8 @@ export function seedPictures() {
   for (let k = 1; k <= 60; k++) P[`seed/prize/p_${pad2(k)}.png`] = prize(k)
   for (let k = 1; k <= 5; k++) P[`seed/banner/b_${k}.png`] = banner(k)
   for (let k = 1; k <= 6; k++) P[`seed/cate/c_${k}.png`] = bust(120, toyLooks(300 + k), toyHues[k], 300 + k)
-  for (let k = 1; k <= 8; k++) P[`seed/avatar/a_${k}.png`] = bust(120, toyLooks(400 + k), toyHues[(k + 4) % toyHues.length], 400 + k)
+  for (let k = 1; k <= 8; k++)
+    P[`seed/avatar/a_${k}.png`] = bust(120, toyLooks(400 + k), toyHues[(k + 4) % toyHues.length], 400 + k)
   P['seed/tag/hot.png'] = tag('热卖', '#ff5a3c', C.magenta)
   P['seed/tag/new.png'] = tag('新品', '#3cb8ff', C.cyan)
   P['seed/tag/limited.png'] = tag('限定', C.violet, C.magenta)
@@ -277,4 +419,3 @@ export function seedPictures() {
   for (let k = 1; k <= 6; k++) P[`seed/room/room_${k}.png`] = room(k)
   return { pictures: P, frames }
 }
-

@@ -10,7 +10,6 @@ import {
   outline,
   path,
   polygon,
-  radial,
   rgba,
   rotate,
   rrect,
@@ -20,7 +19,18 @@ import {
 import { C, halo, text } from './lib/draw.mjs'
 import { rng } from './lib/rng.mjs'
 
-const HUES = ['#77fcf7', '#ff3cac', '#8a5cff', '#ffd36e', '#5cff9d', '#ff8a3c', '#3cb8ff', '#ff6b6b', '#c6ff3c', '#f7a8ff']
+const HUES = [
+  '#77fcf7',
+  '#ff3cac',
+  '#8a5cff',
+  '#ffd36e',
+  '#5cff9d',
+  '#ff8a3c',
+  '#3cb8ff',
+  '#ff6b6b',
+  '#c6ff3c',
+  '#f7a8ff',
+]
 const EARS = ['cat', 'bunny', 'bear', 'horns', 'antenna', 'none']
 const EYES = ['dot', 'visor', 'sparkle', 'happy']
 const HEADS = ['round', 'bean', 'hex']
@@ -81,7 +91,8 @@ export function figure(c, cx, base, size, looks, pose = {}) {
   const { bob = 0, tilt = 0, wave = 0, blink = false } = pose
   const u = size / 100
   const y0 = base - bob * u
-  const bodyPaint = (top, h) => linear(0, top, 0, top + h, [shade(looks.body, 0.35), looks.body, shade(looks.body, -0.35)])
+  const bodyPaint = (top, h) =>
+    linear(0, top, 0, top + h, [shade(looks.body, 0.35), looks.body, shade(looks.body, -0.35)])
   // shadow on the floor, shrinking as the figure lifts
   c.fill(ellipse(cx, base, 26 * u * (1 - bob / 60), 5 * u), '#000000', 0.45)
 
@@ -101,7 +112,16 @@ export function figure(c, cx, base, size, looks, pose = {}) {
   // arms: the right one waves
   c.fill(capsule(cx - 20 * u, y0 - 38 * u, cx - 29 * u, y0 - 24 * u, 5 * u), shade(looks.body, -0.15))
   const a = -0.4 - wave * 1.9
-  c.fill(capsule(cx + 20 * u, y0 - 38 * u, cx + 20 * u + Math.cos(a) * 14 * u, y0 - 38 * u - Math.sin(a) * 14 * u, 5 * u), shade(looks.body, -0.15))
+  c.fill(
+    capsule(
+      cx + 20 * u,
+      y0 - 38 * u,
+      cx + 20 * u + Math.cos(a) * 14 * u,
+      y0 - 38 * u - Math.sin(a) * 14 * u,
+      5 * u,
+    ),
+    shade(looks.body, -0.15),
+  )
 
   // head, tilted about the neck
   const nx = cx
@@ -118,13 +138,53 @@ export function figure(c, cx, base, size, looks, pose = {}) {
   const earPaint = shade(looks.body, -0.1)
   if (looks.ears === 'cat') {
     for (const k of [-1, 1]) {
-      c.fill(T(polygon([[cx + k * 30 * u, hy - 8 * u], [cx + k * 26 * u, top - 12 * u], [cx + k * 10 * u, top + 2 * u]])), earPaint)
-      c.fill(T(polygon([[cx + k * 25 * u, hy - 10 * u], [cx + k * 24 * u, top - 4 * u], [cx + k * 15 * u, top + 4 * u]])), looks.accent, 0.8)
+      c.fill(
+        T(
+          polygon([
+            [cx + k * 30 * u, hy - 8 * u],
+            [cx + k * 26 * u, top - 12 * u],
+            [cx + k * 10 * u, top + 2 * u],
+          ]),
+        ),
+        earPaint,
+      )
+      c.fill(
+        T(
+          polygon([
+            [cx + k * 25 * u, hy - 10 * u],
+            [cx + k * 24 * u, top - 4 * u],
+            [cx + k * 15 * u, top + 4 * u],
+          ]),
+        ),
+        looks.accent,
+        0.8,
+      )
     }
   } else if (looks.ears === 'bunny') {
     for (const k of [-1, 1]) {
-      c.fill(T(rotate(ellipse(cx + k * 14 * u, top - 10 * u, 7 * u, 20 * u), cx + k * 14 * u, top + 6 * u, k * 0.25)), earPaint)
-      c.fill(T(rotate(ellipse(cx + k * 14 * u, top - 10 * u, 3.5 * u, 14 * u), cx + k * 14 * u, top + 6 * u, k * 0.25)), looks.accent, 0.8)
+      c.fill(
+        T(
+          rotate(
+            ellipse(cx + k * 14 * u, top - 10 * u, 7 * u, 20 * u),
+            cx + k * 14 * u,
+            top + 6 * u,
+            k * 0.25,
+          ),
+        ),
+        earPaint,
+      )
+      c.fill(
+        T(
+          rotate(
+            ellipse(cx + k * 14 * u, top - 10 * u, 3.5 * u, 14 * u),
+            cx + k * 14 * u,
+            top + 6 * u,
+            k * 0.25,
+          ),
+        ),
+        looks.accent,
+        0.8,
+      )
     }
   } else if (looks.ears === 'bear') {
     for (const k of [-1, 1]) {
@@ -133,7 +193,16 @@ export function figure(c, cx, base, size, looks, pose = {}) {
     }
   } else if (looks.ears === 'horns') {
     for (const k of [-1, 1]) {
-      c.fill(T(polygon([[cx + k * 10 * u, top + 4 * u], [cx + k * 24 * u, top - 14 * u], [cx + k * 22 * u, top + 8 * u]])), C.gold)
+      c.fill(
+        T(
+          polygon([
+            [cx + k * 10 * u, top + 4 * u],
+            [cx + k * 24 * u, top - 14 * u],
+            [cx + k * 22 * u, top + 8 * u],
+          ]),
+        ),
+        C.gold,
+      )
     }
   } else if (looks.ears === 'antenna') {
     c.fill(T(capsule(cx, top + 2 * u, cx + 6 * u, top - 14 * u, 1.8 * u)), shade(looks.body, -0.3))
@@ -146,13 +215,28 @@ export function figure(c, cx, base, size, looks, pose = {}) {
   c.fill(T(face), linear(0, hy - 14 * u, 0, hy + 16 * u, ['#fff6ee', '#ffe3d3']))
   const ey = hy - 1 * u
   if (looks.eyes === 'visor') {
-    c.fill(T(rrect(cx - 20 * u, ey - 6 * u, 40 * u, 12 * u, 6 * u)), linear(cx - 20 * u, 0, cx + 20 * u, 0, [C.cyan, C.magenta]))
+    c.fill(
+      T(rrect(cx - 20 * u, ey - 6 * u, 40 * u, 12 * u, 6 * u)),
+      linear(cx - 20 * u, 0, cx + 20 * u, 0, [C.cyan, C.magenta]),
+    )
     if (!blink) c.fill(T(rrect(cx - 14 * u, ey - 3 * u, 10 * u, 3 * u, 1.5 * u)), '#ffffff', 0.8)
   } else {
     for (const k of [-1, 1]) {
       const ex = cx + k * 9 * u
       if (blink || looks.eyes === 'happy') {
-        c.fill(T(path([[ex - 4 * u, ey + 1 * u], [ex, ey - 2.5 * u], [ex + 4 * u, ey + 1 * u]], 1.4 * u)), '#2a2238')
+        c.fill(
+          T(
+            path(
+              [
+                [ex - 4 * u, ey + 1 * u],
+                [ex, ey - 2.5 * u],
+                [ex + 4 * u, ey + 1 * u],
+              ],
+              1.4 * u,
+            ),
+          ),
+          '#2a2238',
+        )
       } else if (looks.eyes === 'sparkle') {
         c.fill(T(ellipse(ex, ey, 5 * u, 6.5 * u)), '#2a2238')
         c.fill(T(circle(ex + 1.8 * u, ey - 2.4 * u, 2 * u)), '#ffffff')
@@ -162,19 +246,64 @@ export function figure(c, cx, base, size, looks, pose = {}) {
       }
     }
   }
-  if (looks.blush) for (const k of [-1, 1]) c.fill(T(ellipse(cx + k * 15 * u, hy + 7 * u, 4.5 * u, 2.6 * u)), C.magenta, 0.35)
-  c.fill(T(path([[cx - 3 * u, hy + 8 * u], [cx, hy + 10 * u], [cx + 3 * u, hy + 8 * u]], 1 * u)), '#2a2238')
+  if (looks.blush)
+    for (const k of [-1, 1])
+      c.fill(T(ellipse(cx + k * 15 * u, hy + 7 * u, 4.5 * u, 2.6 * u)), C.magenta, 0.35)
+  c.fill(
+    T(
+      path(
+        [
+          [cx - 3 * u, hy + 8 * u],
+          [cx, hy + 10 * u],
+          [cx + 3 * u, hy + 8 * u],
+        ],
+        1 * u,
+      ),
+    ),
+    '#2a2238',
+  )
 
   if (looks.hat === 'crown') {
     const cy = top - 2 * u
-    c.fill(T(polygon([[cx - 14 * u, cy + 6 * u], [cx - 16 * u, cy - 8 * u], [cx - 7 * u, cy], [cx, cy - 12 * u], [cx + 7 * u, cy], [cx + 16 * u, cy - 8 * u], [cx + 14 * u, cy + 6 * u]])), linear(0, cy - 12 * u, 0, cy + 6 * u, ['#fff2b0', C.gold]))
+    c.fill(
+      T(
+        polygon([
+          [cx - 14 * u, cy + 6 * u],
+          [cx - 16 * u, cy - 8 * u],
+          [cx - 7 * u, cy],
+          [cx, cy - 12 * u],
+          [cx + 7 * u, cy],
+          [cx + 16 * u, cy - 8 * u],
+          [cx + 14 * u, cy + 6 * u],
+        ]),
+      ),
+      linear(0, cy - 12 * u, 0, cy + 6 * u, ['#fff2b0', C.gold]),
+    )
   } else if (looks.hat === 'halo') {
     const h = T(ellipse(cx, top - 8 * u, 18 * u, 5 * u))
     c.glow(outline(h, 3 * u), C.gold, 3 * u, 0.6)
     c.fill(outline(h, 3 * u), C.gold)
   } else if (looks.hat === 'bow') {
-    c.fill(T(polygon([[cx + 12 * u, top + 6 * u], [cx + 30 * u, top - 4 * u], [cx + 30 * u, top + 14 * u]])), looks.accent)
-    c.fill(T(polygon([[cx + 12 * u, top + 6 * u], [cx - 4 * u, top - 4 * u], [cx - 4 * u, top + 14 * u]])), looks.accent)
+    c.fill(
+      T(
+        polygon([
+          [cx + 12 * u, top + 6 * u],
+          [cx + 30 * u, top - 4 * u],
+          [cx + 30 * u, top + 14 * u],
+        ]),
+      ),
+      looks.accent,
+    )
+    c.fill(
+      T(
+        polygon([
+          [cx + 12 * u, top + 6 * u],
+          [cx - 4 * u, top - 4 * u],
+          [cx - 4 * u, top + 14 * u],
+        ]),
+      ),
+      looks.accent,
+    )
     c.fill(T(circle(cx + 13 * u, top + 5 * u, 4 * u)), shade(looks.accent, 0.3))
   }
 }
@@ -190,19 +319,44 @@ export function pedestal(c, cx, cy, w, colour) {
 /** An isometric blind box with a glowing question mark; open lifts the lid (0..1). */
 export function blindBox(c, cx, cy, s, colour, open = 0, mark = true) {
   const h = s * 0.5
-  const left = polygon([[cx - s, cy - h], [cx, cy], [cx, cy + s * 1.1], [cx - s, cy + s * 1.1 - h]])
-  const right = polygon([[cx + s, cy - h], [cx, cy], [cx, cy + s * 1.1], [cx + s, cy + s * 1.1 - h]])
+  const left = polygon([
+    [cx - s, cy - h],
+    [cx, cy],
+    [cx, cy + s * 1.1],
+    [cx - s, cy + s * 1.1 - h],
+  ])
+  const right = polygon([
+    [cx + s, cy - h],
+    [cx, cy],
+    [cx, cy + s * 1.1],
+    [cx + s, cy + s * 1.1 - h],
+  ])
   c.glow(union(left, right), colour, s * 0.12, 0.45)
   c.fill(left, linear(cx - s, 0, cx, 0, [shade(colour, -0.55), shade(colour, -0.35)]))
   c.fill(right, linear(cx, 0, cx + s, 0, [shade(colour, -0.2), shade(colour, -0.45)]))
   c.fill(outline(union(left, right), 2), shade(colour, 0.4), 0.7)
   // lid, lifted and tipped back as it opens
   const ly = cy - open * s * 0.9
-  const lid = polygon([[cx - s, ly - h], [cx, ly - 2 * h], [cx + s, ly - h], [cx, ly]])
+  const lid = polygon([
+    [cx - s, ly - h],
+    [cx, ly - 2 * h],
+    [cx + s, ly - h],
+    [cx, ly],
+  ])
   const tipped = open ? rotate(lid, cx + s, ly - h, -open * 0.5) : lid
   if (mark) {
-    text(c, '?', cx - s * 0.5, cy + s * 0.3, { size: Math.round(s * 0.7), paint: shade(colour, 0.7), glow: colour, angle: 0.35 })
-    text(c, '?', cx + s * 0.5, cy + s * 0.3, { size: Math.round(s * 0.7), paint: shade(colour, 0.7), glow: colour, angle: -0.35 })
+    text(c, '?', cx - s * 0.5, cy + s * 0.3, {
+      size: Math.round(s * 0.7),
+      paint: shade(colour, 0.7),
+      glow: colour,
+      angle: 0.35,
+    })
+    text(c, '?', cx + s * 0.5, cy + s * 0.3, {
+      size: Math.round(s * 0.7),
+      paint: shade(colour, 0.7),
+      glow: colour,
+      angle: -0.35,
+    })
   }
   if (open) halo(c, cx, cy - h, s * (0.6 + open * 0.6), colour, 0.5 * open)
   c.fill(tipped, linear(0, ly - 2 * h, 0, ly, [shade(colour, 0.45), shade(colour, 0.05)]))

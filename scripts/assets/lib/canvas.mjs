@@ -27,9 +27,11 @@ function stopsAt(stops, t) {
 }
 
 const toStops = (colours) =>
-  colours.map((c, i) => (Array.isArray(c) && typeof c[0] === 'number' && c.length === 2
-    ? [c[0], rgba(c[1])]
-    : [i / (colours.length - 1), rgba(c)]))
+  colours.map((c, i) =>
+    Array.isArray(c) && typeof c[0] === 'number' && c.length === 2
+      ? [c[0], rgba(c[1])]
+      : [i / (colours.length - 1), rgba(c)],
+  )
 
 /** Paints are a colour or a function (x, y) => [r, g, b, a]. */
 export function linear(x0, y0, x1, y1, colours) {
@@ -111,10 +113,6 @@ export function polygon(pts) {
   }
 }
 
-export function regular(cx, cy, r, n, rot = -Math.PI / 2) {
-  return polygon(Array.from({ length: n }, (_, i) => [cx + r * Math.cos(rot + (i * 2 * Math.PI) / n), cy + r * Math.sin(rot + (i * 2 * Math.PI) / n)]))
-}
-
 /** Pointy-top hexagon fitting a w by h box, as the app's hexagon avatars. */
 export function hexagon(cx, cy, w, h) {
   return polygon([
@@ -178,7 +176,12 @@ export function subtract(a, ...cut) {
 
 export function intersect(a, b) {
   return {
-    box: [Math.max(a.box[0], b.box[0]), Math.max(a.box[1], b.box[1]), Math.min(a.box[2], b.box[2]), Math.min(a.box[3], b.box[3])],
+    box: [
+      Math.max(a.box[0], b.box[0]),
+      Math.max(a.box[1], b.box[1]),
+      Math.min(a.box[2], b.box[2]),
+      Math.min(a.box[3], b.box[3]),
+    ],
     d: (x, y) => Math.max(a.d(x, y), b.d(x, y)),
   }
 }
@@ -195,7 +198,9 @@ export function offset(s, by) {
 export function rotate(s, cx, cy, angle) {
   const c = Math.cos(-angle)
   const n = Math.sin(-angle)
-  const r = Math.max(...[0, 1].flatMap((i) => [0, 1].map((j) => Math.hypot(s.box[i * 2] - cx, s.box[1 + j * 2] - cy))))
+  const r = Math.max(
+    ...[0, 1].flatMap((i) => [0, 1].map((j) => Math.hypot(s.box[i * 2] - cx, s.box[1 + j * 2] - cy))),
+  )
   return {
     box: [cx - r, cy - r, cx + r, cy + r],
     d: (x, y) => s.d(cx + (x - cx) * c - (y - cy) * n, cy + (x - cx) * n + (y - cy) * c),
@@ -203,7 +208,10 @@ export function rotate(s, cx, cy, angle) {
 }
 
 export function translate(s, dx, dy) {
-  return { box: [s.box[0] + dx, s.box[1] + dy, s.box[2] + dx, s.box[3] + dy], d: (x, y) => s.d(x - dx, y - dy) }
+  return {
+    box: [s.box[0] + dx, s.box[1] + dy, s.box[2] + dx, s.box[3] + dy],
+    d: (x, y) => s.d(x - dx, y - dy),
+  }
 }
 
 const grow = (b, by) => [b[0] - by, b[1] - by, b[2] + by, b[3] + by]
@@ -252,34 +260,6 @@ export class Mask {
     for (let i = 0; i < 3; i++) {
       run(m.a, tmp, m.h, m.w, m.w, 1)
       run(tmp, m.a, m.w, m.h, 1, m.w)
-    }
-    return m
-  }
-
-  /** Grows the covered area by r pixels (an outline under text). */
-  dilated(r) {
-    const p = Math.ceil(r) + 1
-    const src = this.padded(p)
-    const m = new Mask(src.w, src.h, new Float32Array(src.a.length), src.x, src.y)
-    const ring = []
-    for (let dy = -p; dy <= p; dy++) {
-      for (let dx = -p; dx <= p; dx++) {
-        const w = clamp01(r + 0.5 - Math.hypot(dx, dy))
-        if (w > 0) ring.push([dx, dy, w])
-      }
-    }
-    for (let y = 0; y < m.h; y++) {
-      for (let x = 0; x < m.w; x++) {
-        let best = 0
-        for (const [dx, dy, w] of ring) {
-          const sx = x + dx
-          const sy = y + dy
-          if (sx < 0 || sy < 0 || sx >= m.w || sy >= m.h) continue
-          const v = src.a[sy * m.w + sx] * w
-          if (v > best) best = v
-        }
-        m.a[y * m.w + x] = best
-      }
     }
     return m
   }
@@ -394,7 +374,8 @@ export class Canvas {
     const out = new Uint8Array(this.w * this.h * 3)
     for (let i = 0; i < this.w * this.h; i++) {
       const a = clamp01(this.px[i * 4 + 3])
-      for (let c = 0; c < 3; c++) out[i * 3 + c] = Math.round(clamp01(this.px[i * 4 + c] + (bg[c] / 255) * (1 - a)) * 255)
+      for (let c = 0; c < 3; c++)
+        out[i * 3 + c] = Math.round(clamp01(this.px[i * 4 + c] + (bg[c] / 255) * (1 - a)) * 255)
     }
     return out
   }

@@ -1,5 +1,5 @@
 // The shop's look in one place: palette, text placement and the few parts every picture is built from.
-import { Canvas, Mask, circle, hexagon, linear, outline, path, radial, rect, rgba, rrect } from './canvas.mjs'
+import { Canvas, Mask, circle, linear, outline, path, radial, rect, rgba, rrect } from './canvas.mjs'
 import { textMask } from './text.mjs'
 
 export const C = {
@@ -13,7 +13,6 @@ export const C = {
   gold: '#ffd36e',
   white: '#ffffff',
   grey: '#cccccc',
-  dim: '#6b6b80',
 }
 
 /** Bilinear rotation of a mask about its centre. */
@@ -36,7 +35,10 @@ function rotated(m, angle) {
       const fy = sy - iy
       const v = (a, b) => (a < 0 || b < 0 || a >= m.w || b >= m.h ? 0 : m.a[b * m.w + a])
       out.a[y * w + x] =
-        v(ix, iy) * (1 - fx) * (1 - fy) + v(ix + 1, iy) * fx * (1 - fy) + v(ix, iy + 1) * (1 - fx) * fy + v(ix + 1, iy + 1) * fx * fy
+        v(ix, iy) * (1 - fx) * (1 - fy) +
+        v(ix + 1, iy) * fx * (1 - fy) +
+        v(ix, iy + 1) * (1 - fx) * fy +
+        v(ix + 1, iy + 1) * fx * fy
     }
   }
   out.top = m.top
@@ -59,7 +61,6 @@ export function text(c, str, x, y, o = {}) {
   const paint = o.gradient ? linear(0, top, 0, top + m.h, o.gradient) : (o.paint ?? C.white)
   const alpha = o.alpha ?? 1
   if (o.glow) c.mask(m.blurred(o.glowRadius ?? Math.max(2, size / 8)), o.glow, (o.glowAlpha ?? 1) * alpha)
-  if (o.stroke) c.mask(m.dilated(o.strokeWidth ?? Math.max(2, size / 10)), o.stroke, alpha)
   c.mask(m, paint, alpha)
   return m
 }
@@ -67,7 +68,8 @@ export function text(c, str, x, y, o = {}) {
 // advance widths for wrapping: CJK, full-width forms and (in a CJK font) curly quotes and dashes take
 // one em, the rest about half of one
 const wide = (cp) => cp >= 0x2e80 || (cp >= 0x2010 && cp <= 0x206f)
-const advance = (str, size) => [...str].reduce((w, ch) => w + (wide(ch.codePointAt(0)) ? size : size * 0.56), 0)
+const advance = (str, size) =>
+  [...str].reduce((w, ch) => w + (wide(ch.codePointAt(0)) ? size : size * 0.56), 0)
 
 /** Lines of text wrapped to a width by characters (Chinese needs no word breaks). Returns the next y. */
 export function paragraph(c, str, x, y, width, o = {}) {
@@ -107,13 +109,23 @@ export function panel(c, x, y, w, h, o = {}) {
   const s = rrect(x, y, w, h, r)
   if (glow) c.glow(s, edge, glow, 0.35)
   c.fill(s, linear(0, y, 0, y + h, fill))
-  c.fill(outline(rrect(x + line / 2, y + line / 2, w - line, h - line, r - line / 2), line), linear(x, y, x + w, y + h, [edge, edge2]))
+  c.fill(
+    outline(rrect(x + line / 2, y + line / 2, w - line, h - line, r - line / 2), line),
+    linear(x, y, x + w, y + h, [edge, edge2]),
+  )
   return s
 }
 
 /** A glowing pill button; the label is drawn only when given. */
 export function button(c, x, y, w, h, o = {}) {
-  const { from = C.cyan, to = C.magenta, label, labelColour = C.ink, size = Math.round(h * 0.42), r = h / 2 } = o
+  const {
+    from = C.cyan,
+    to = C.magenta,
+    label,
+    labelColour = C.ink,
+    size = Math.round(h * 0.42),
+    r = h / 2,
+  } = o
   const s = rrect(x, y, w, h, r)
   if (o.glow !== false) c.glow(s, mix2(from, to), h * 0.18, 0.55)
   c.fill(s, linear(x, 0, x + w, 0, [from, to]))
@@ -134,7 +146,8 @@ export function icon(size, art, o = {}) {
   const layer = new Canvas(size, size)
   art(layer)
   const c = new Canvas(size, size)
-  if (o.glow !== false) c.mask(layer.alphaMask().blurred(o.glowRadius ?? size / 24), o.glowColour ?? C.cyan, o.glowAlpha ?? 0.6)
+  if (o.glow !== false)
+    c.mask(layer.alphaMask().blurred(o.glowRadius ?? size / 24), o.glowColour ?? C.cyan, o.glowAlpha ?? 0.6)
   return c.draw(layer, 0, 0)
 }
 

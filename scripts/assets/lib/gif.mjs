@@ -59,7 +59,8 @@ export function encodeGif(w, h, frames, delay, colourCount = 255) {
   const key = (f, i) => ((f[i] << 16) | (f[i + 1] << 8) | f[i + 2]) >>> 0
   const hist = new Map()
   for (const f of frames) {
-    for (let i = 0; i < f.length; i += 4) if (f[i + 3] >= 128) hist.set(key(f, i), (hist.get(key(f, i)) || 0) + 1)
+    for (let i = 0; i < f.length; i += 4)
+      if (f[i + 3] >= 128) hist.set(key(f, i), (hist.get(key(f, i)) || 0) + 1)
   }
   const colours = [...hist.keys()].sort((a, b) => a - b)
   // slot 0 is transparency; medianCut works on RGBA words, so colours are given full alpha

@@ -59,9 +59,28 @@ export function mp3(track, kbps = 64) {
     writeFileSync(join(dir, 'a.pcm'), track.pcm())
     const out = join(dir, 'a.mp3')
     execFileSync('ffmpeg', [
-      '-v', 'error', '-f', 's16le', '-ar', String(RATE), '-ac', '1', '-i', join(dir, 'a.pcm'),
-      ...BITEXACT, '-flags:a', '+bitexact', '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, '-write_xing', '0',
-      '-id3v2_version', '0', out,
+      '-v',
+      'error',
+      '-f',
+      's16le',
+      '-ar',
+      String(RATE),
+      '-ac',
+      '1',
+      '-i',
+      join(dir, 'a.pcm'),
+      ...BITEXACT,
+      '-flags:a',
+      '+bitexact',
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      `${kbps}k`,
+      '-write_xing',
+      '0',
+      '-id3v2_version',
+      '0',
+      out,
     ])
     return readFileSync(out)
   })
@@ -70,16 +89,58 @@ export function mp3(track, kbps = 64) {
 /** frames: RGB byte arrays of w by h at fps, muxed with the track as AAC. */
 export function mp4(w, h, fps, frames, track) {
   return withTemp((dir) => {
-    writeFileSync(join(dir, 'v.rgb'), Buffer.concat(frames.map((f) => Buffer.from(f.buffer, f.byteOffset, f.byteLength))))
+    writeFileSync(
+      join(dir, 'v.rgb'),
+      Buffer.concat(frames.map((f) => Buffer.from(f.buffer, f.byteOffset, f.byteLength))),
+    )
     writeFileSync(join(dir, 'a.pcm'), track.pcm(0.8))
     const out = join(dir, 'v.mp4')
     execFileSync('ffmpeg', [
-      '-v', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${w}x${h}`, '-r', String(fps), '-i', join(dir, 'v.rgb'),
-      '-f', 's16le', '-ar', String(RATE), '-ac', '1', '-i', join(dir, 'a.pcm'),
-      ...BITEXACT, '-flags:v', '+bitexact', '-flags:a', '+bitexact',
-      '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'slow', '-crf', '26', '-pix_fmt', 'yuv420p',
-      '-x264-params', 'threads=1:lookahead-threads=1', '-c:a', 'aac', '-b:a', '64k', '-shortest',
-      '-movflags', '+faststart', out,
+      '-v',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-s',
+      `${w}x${h}`,
+      '-r',
+      String(fps),
+      '-i',
+      join(dir, 'v.rgb'),
+      '-f',
+      's16le',
+      '-ar',
+      String(RATE),
+      '-ac',
+      '1',
+      '-i',
+      join(dir, 'a.pcm'),
+      ...BITEXACT,
+      '-flags:v',
+      '+bitexact',
+      '-flags:a',
+      '+bitexact',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'main',
+      '-preset',
+      'slow',
+      '-crf',
+      '26',
+      '-pix_fmt',
+      'yuv420p',
+      '-x264-params',
+      'threads=1:lookahead-threads=1',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-shortest',
+      '-movflags',
+      '+faststart',
+      out,
     ])
     return readFileSync(out)
   })

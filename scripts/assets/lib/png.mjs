@@ -139,7 +139,12 @@ function truecolour(w, h, rgba) {
     raw[y * (stride + 1)] = bestType
     best.copy(raw, y * (stride + 1) + 1)
   }
-  return Buffer.concat([SIGNATURE, header(w, h, 6), chunk('IDAT', compress(raw)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    SIGNATURE,
+    header(w, h, 6),
+    chunk('IDAT', compress(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /**
@@ -193,7 +198,9 @@ export function encodePng(w, h, rgba, budget = 60000) {
     for (let i = 0; i < w * h; i++) idx[i] = lookup.get(px[i])
   }
   // translucent entries first, so the tRNS chunk can stop at the last of them
-  const order = palette.map((_, i) => i).sort((a, b) => (palette[a][3] === 255) - (palette[b][3] === 255) || a - b)
+  const order = palette
+    .map((_, i) => i)
+    .sort((a, b) => (palette[a][3] === 255) - (palette[b][3] === 255) || a - b)
   const remap = new Uint8Array(palette.length)
   order.forEach((old, i) => (remap[old] = i))
   const sorted = order.map((i) => palette[i])

@@ -31,7 +31,23 @@ export function textMask(str, size, bold = false) {
   const filter = `format=rgb24,drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontcolor=white:fontsize=${size}:x=${Math.round(size / 2)}:y=${Math.round(size * 0.4)}`
   const raw = execFileSync(
     'ffmpeg',
-    ['-v', 'error', '-f', 'lavfi', '-i', `color=c=black:s=${w}x${h}`, '-vf', filter, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+    [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=black:s=${w}x${h}`,
+      '-vf',
+      filter,
+      '-frames:v',
+      '1',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      'pipe:1',
+    ],
     { maxBuffer: 1 << 28 },
   )
   let x0 = w
@@ -49,7 +65,8 @@ export function textMask(str, size, bold = false) {
     }
   }
   if (x1 < 0) throw new Error(`no ink for text ${JSON.stringify(str)}`)
-  if (raw.length !== w * h * 3 || x1 >= w - 2) throw new Error(`text ${JSON.stringify(str)} overflowed its render box`)
+  if (raw.length !== w * h * 3 || x1 >= w - 2)
+    throw new Error(`text ${JSON.stringify(str)} overflowed its render box`)
   const m = new Mask(x1 - x0 + 1, y1 - y0 + 1)
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) m.a[(y - y0) * m.w + (x - x0)] = raw[(y * w + x) * 3] / 255
