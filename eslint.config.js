@@ -12,6 +12,7 @@ export default tseslint.config(
       '.data/',
       'node_modules/',
       'test-results/',
+      '.tmp/',
       'playwright-report/',
       'android/',
       'ios/',

@@ -30,7 +30,9 @@ test.describe('screens and tabs', () => {
       await expectTop(page, routes[i])
       await expect(page).toHaveURL('/' + routes[i])
     }
-    await page.locator('.screen[data-route="pages/index/discount"]').evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    await page
+      .locator('.screen[data-route="pages/index/discount"]')
+      .evaluate((el) => el.setAttribute('data-mark', 'kept'))
     await page.getByRole('tab', { name: '首页' }).click()
     await page.getByRole('tab', { name: '折扣' }).click()
     await expect(topScreen(page)).toHaveAttribute('data-mark', 'kept')
@@ -85,7 +87,12 @@ test.describe('service replies', () => {
       '提示',
       '服务返回数据异常，请稍后重试',
     ],
-    ['no reply', (p) => p.route(SHARE, (r) => r.abort('connectionrefused')), '提示', '网络连接失败，请检查网络后重试'],
+    [
+      'no reply',
+      (p) => p.route(SHARE, (r) => r.abort('connectionrefused')),
+      '提示',
+      '网络连接失败，请检查网络后重试',
+    ],
   ]
   for (const [name, arrange, title, text] of failures) {
     test(`${name} shows "${title}" with "${text}" and keeps the old code`, async ({ page }) => {

@@ -31,6 +31,7 @@ function countFrom(file, read) {
 
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('lint', bin('eslint'), ['.', '--max-warnings', '0'])
+step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'])
 
 const unitJson = join(tmp, 'unit.json')
 const unitOk = step('unit, screen and stand-in tests', bin('vitest'), [
@@ -49,6 +50,7 @@ const built = step('production build', bin('vite'), ['build'], {
 if (built) {
   const e2eJson = join(tmp, 'e2e.json')
   const e2eOk = step('browser journeys', bin('playwright'), ['test'], {
+    ...ports,
     CHROMIUM_PATH: chromium,
     E2E_JSON: e2eJson,
   })

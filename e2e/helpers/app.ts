@@ -63,3 +63,17 @@ export const topScreen = (page: Page) => page.locator('.screen:not(.screen--hidd
 export async function expectTop(page: Page, route: string) {
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
 }
+
+/** Screenshots for looking at the screens by eye, taken only when asked for (SHOTS=folder). */
+export async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS) return
+  // Popups, toasts and the loading indicator finish their transitions first.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${process.env.SHOTS}/${name}.png` })
+}
+
+/** Gives a user money (yuan) and crystals through the stand-in's development call. */
+export async function grant(mobile: string, money: number, stone = 0) {
+  const res = await fetch(`${SERVICE}/dev/grant?mobile=${mobile}&money=${money}&stone=${stone}`)
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}

@@ -1,4 +1,4 @@
-import type { Settings, UserRecord } from './contract'
+import type { Banner, Settings, UserRecord } from './contract'
 import { keyValueBackend, type KeyValueBackend } from '../platform/storage'
 
 /** Every key the app keeps, with what it holds. */
@@ -9,7 +9,7 @@ export interface StoreKeys {
   pre_invite_code: string
   send_order_ids: number[]
   history_keywords: string[]
-  cur_banner_info: Record<string, unknown>
+  cur_banner_info: Banner
   cur_url_link: string
   [openBox: `open_box_id_${string}`]: unknown[]
   [popup: `old_popup_${string}`]: boolean

@@ -13,7 +13,7 @@ describe('settings batch', () => {
     expect(res).toMatchObject({ code: 200 })
     expect(res.data).toEqual({
       exchange_rate: 0.1,
-      hot_keywords: '火影忍者|海贼王|原神|宝可梦|初音未来|鬼灭之刃',
+      hot_keywords: '星海旅团|机甲纪元|萌兽森林|幻音乐队|剑之国度|甜点物语',
     })
   })
 

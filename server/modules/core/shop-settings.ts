@@ -69,7 +69,7 @@ export const SHOP_SETTINGS: Settings = {
   offer_free_number: 5,
   exchange_rate: 0.1,
   exchange_to_money_percent: 10,
-  hot_keywords: '火影忍者|海贼王|原神|宝可梦|初音未来|鬼灭之刃',
+  hot_keywords: '星海旅团|机甲纪元|萌兽森林|幻音乐队|剑之国度|甜点物语',
   newer_vip_popup: '/static/seed/popup/newer_vip.png',
   service_url: 'https://kefu.example/chat?shop=tessivo',
   commission_one: 5,

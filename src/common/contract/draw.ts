@@ -1,2 +1,181 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DrawCalls {}
+import type { Call } from './index'
+import type { CouponRecord } from './catalogue'
+import type { PayOrder } from '../../platform/payment'
+
+/** 1 "一番赏", 2 "赛博赏", 3 "天选赏". Kinds 1 and 3 hold a fixed number of pieces. */
+export type BoxKind = 1 | 2 | 3
+
+/** Level ids from this one on are special levels: their prize goes to one named winner. */
+export const SPECIAL_LEVEL = 99
+/** The level of the N-draw prize. */
+export const N_REWARD_LEVEL = 999
+
+export interface BoxPrize {
+  id: number
+  name: string
+  image: string
+  /** Colour of its level's name; empty for white. */
+  tag_color: string
+  /** Pieces still in the box. */
+  no_unbox_count: number
+  total_count: number
+  /** The winner, for prizes of special levels once they are won. */
+  avatarUrl?: string
+  nickName?: string
+}
+
+export interface PrizeLevel {
+  id: number
+  name: string
+  /** Chance of the level in percent, as text. */
+  rate: string
+  /** Pieces of the level left and in all. */
+  number: number
+  total: number
+  products: BoxPrize[]
+}
+
+export interface NRewardWinner {
+  avatarUrl: string
+  nickName: string
+  create_time: string
+}
+
+export interface BoxInfo {
+  id: number
+  name: string
+  image: string
+  frame_number: number
+  /** Price of one draw, yuan as text. */
+  price: string
+  b_type: BoxKind
+  /** Draws in the box in all, and left. */
+  number: number
+  remain_number: number
+  /** This box's number in its series, and how many boxes the series has. */
+  box_number: number
+  same_box_count: number
+  /** 0 when there is none. */
+  prev_box_id: number
+  next_box_id: number
+  /** 7: being rearranged, cannot be drawn. */
+  blind_box_tag_id: number
+  is_n_reward: 0 | 1
+  /** Percent: the N-draw prize's chance now, and what each draw adds. */
+  cur_n_reward_rate: number
+  n_single_add_rate: number
+  n_reward_product_info: { name: string; image: string } | null
+  last_n_reward_user: NRewardWinner | null
+  tags: PrizeLevel[]
+}
+
+export interface BoxViewer {
+  avatarUrl: string
+  nickName: string
+}
+
+/** One row of a box's draw records. */
+export interface DrawRecord {
+  product_image: string
+  product_name: string
+  tag_name: string
+  tag_color: string
+  avatarUrl: string
+  nickName: string
+}
+
+/** A box of the series, as the box chooser lists it. */
+export interface SameBoxEntry {
+  box_id: number
+  index: number
+  remain: number
+  /** 0: taken off sale. */
+  is_sale: 0 | 1
+  tags: { name: string; remain: number; total: number }[]
+}
+
+/** A prize won, as the opening screen shows it. */
+export interface DrawnPrize {
+  /** The holding in the prize bag. */
+  order_blind_box_id: number
+  tag_id: number
+  tag_name: string
+  tag_color: string
+  product_name: string
+  product_image: string
+  product_price: string
+}
+
+/** One item of a reel row: its frame colour and the prize shown. */
+export interface ReelItem {
+  tag_color: string
+  product: { image: string }
+}
+/** One row per drawn prize; all rows of a reply have the same length. */
+export type ReelRow = ReelItem[]
+
+export type PayType = 'user_money' | 'wechat'
+
+export interface DrawConfirm {
+  order_sn: string
+  /** Due after coupon and crystals, yuan as text. */
+  pay_money: string
+  /** The user's coupons that fit this order. */
+  enable_coupon_num: number
+  /** What the chosen coupon takes off, yuan as text. */
+  bonus_amount: string
+}
+
+export type PayReply = { order_info: PayOrder } | { product: DrawnPrize[] }
+
+/** One prize of a box, for its detail screen. */
+export interface PrizeInfo {
+  image: string
+  name: string
+  tag_id: number
+  tag_name: string
+  tag_color: string
+  /** How a special level's prize is obtained. */
+  tag_desc: string
+  b_type: BoxKind
+  /** Live chance in percent, as text. */
+  rate: string
+  price: string
+  recycle_stone: number
+  freight_price: string
+  category_name: string
+  /** Rich text. */
+  detail: string
+}
+
+export interface DrawCalls {
+  '/api/blindBox/blindBoxDetail': Call<{ blind_box_id: number }, BoxInfo, 'GET'>
+  '/api/blindBox/viewBox': Call<{ box_id: number }, { count: number; data: BoxViewer[] }>
+  '/api/blindBox/unbox_flow': Call<
+    { box_id: number; tag_id: number; page: number; limit: number },
+    DrawRecord[]
+  >
+  '/api/blindBox/sameBox': Call<
+    { box_id: number; start: number; end: number; tag_id: number },
+    SameBoxEntry[],
+    'GET'
+  >
+  '/api/product/info': Call<{ goods_id: number; box_id: number }, PrizeInfo, 'GET'>
+  /** Prices an order; crystals pay what the shop's rules allow when `use_stone` is 1. */
+  '/api/createOrder/confirmMulti': Call<
+    { box_id: number; num: number; use_stone: 0 | 1; bonus_id?: number },
+    DrawConfirm
+  >
+  '/api/createOrder/payMulti': Call<{ order_sn: string; pay_type: PayType }, PayReply>
+  '/api/order/check': Call<{ order_sn: string }, { product: DrawnPrize[] }>
+  /** `status` 1: coupons usable for this order; 0: the others. */
+  '/api/coupon/useLists': Call<
+    { status: 0 | 1; target_id: number; number: number },
+    { calc: { enable: number; disable: number }; list: CouponRecord[] },
+    'GET'
+  >
+  /** `ids`: the bag holding of each drawn prize, null for prizes of special levels. */
+  '/api/blindBox/getOpenProducts': Call<{ box_id: number; ids: (number | null)[] }, ReelRow[]>
+  /** The payment provider's notice; only the stand-in outside production has it. */
+  '/api/pay/simulate': Call<{ prepayid: string; result: 'paid' | 'cancelled' }, null>
+}

@@ -1,0 +1,299 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectTop, gotoApp, newUser, signInAs, signInDemo, topScreen } from './helpers/app'
+
+const envelope = (data: unknown) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ code: 200, msg: '', data }),
+})
+
+/** Today's announcement already seen, as the demo user who had the newcomer coupons long ago. */
+async function quietHome(page: Page) {
+  await page.addInitScript(() => {
+    const d = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    localStorage.setItem(
+      `tessivo:old_popup_${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}`,
+      'true',
+    )
+  })
+  await signInAs(page, await signInDemo())
+}
+
+const home = (page: Page) => page.locator('.screen[data-route="pages/index/index"]')
+const toast = (page: Page) => page.locator('.van-toast__text')
+
+test.describe('home', () => {
+  test.beforeEach(({ page }) => quietHome(page))
+
+  test('sends its first calls together, shows every part, and pages the grid', async ({ page }) => {
+    const events: string[] = []
+    const first = [
+      '/api/user/getMine',
+      '/api/config/getBatchByKeys',
+      '/api/blindBoxCategory/index',
+      '/api/blindBox/getLists',
+      '/api/ad/index',
+      '/api/index/recommend',
+    ]
+    page.on('request', (r) => events.push('sent ' + new URL(r.url()).pathname))
+    page.on('response', (r) => events.push('got ' + new URL(r.url()).pathname))
+    await gotoApp(page)
+    await expect(home(page).locator('.home__box')).toHaveCount(10)
+    const firstReply = events.findIndex((e) => e.startsWith('got /api/'))
+    expect(events.slice(0, firstReply).map((e) => e.slice(5))).toEqual(expect.arrayContaining(first))
+
+    await expect(home(page).locator('.home__pick')).toHaveCount(3)
+    await expect(home(page).locator('.cate-strip__item')).toHaveCount(7)
+    await expect(home(page).locator('.carousel__slide')).toHaveCount(6)
+    await expect(home(page).getByRole('group', { name: '盲盒类型' }).getByRole('button')).toHaveCount(4)
+    await expect(home(page).getByRole('button', { name: '新人优惠券' })).toBeVisible()
+
+    // The bottom counts once per arrival: scroll up a little before each reach, as a finger would.
+    const reachBottom = () =>
+      home(page)
+        .locator('.screen__scroll')
+        .evaluate(async (el) => {
+          el.scrollTo(0, el.scrollHeight - el.clientHeight - 400)
+          await new Promise((r) => setTimeout(r, 50))
+          el.scrollTo(0, el.scrollHeight)
+        })
+    for (const count of [20, 30, 30]) {
+      await reachBottom()
+      await expect(home(page).locator('.home__box')).toHaveCount(count)
+    }
+    await page.waitForTimeout(300)
+    await expect(home(page).locator('.home__box')).toHaveCount(30)
+  })
+
+  test('a box opens its detail with its id and name; the closed box only says so', async ({ page }) => {
+    await gotoApp(page)
+    await home(page).locator('.home__box').first().click()
+    await expectTop(page, 'pages/box/detail')
+    await expect(page).toHaveURL(/\/pages\/box\/detail\?box_id=4&title=%E6%98%9F%E6%B5%B7/)
+    await page.goBack()
+    await expectTop(page, 'pages/index/index')
+
+    await home(page).getByRole('button', { name: '天选赏' }).click()
+    await home(page).locator('.home__box', { hasText: '剑之国度 重铸版' }).click()
+    await expect(toast(page)).toHaveText('箱子内容调整重，敬请期待')
+    await expectTop(page, 'pages/index/index')
+  })
+
+  test('a category opens its list with the chosen entry in view of the strip', async ({ page }) => {
+    await gotoApp(page)
+    await home(page).getByRole('button', { name: '剑之国度' }).click()
+    await expectTop(page, 'pages/index/cate_lists')
+    await expect(page).toHaveURL(/id=5/)
+    const strip = topScreen(page).locator('.cate-strip__scroll')
+    const chosen = topScreen(page).locator('.cate-strip__item--on')
+    await expect(chosen).toContainText('剑之国度')
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    const [s, c] = [await strip.boundingBox(), await chosen.boundingBox()]
+    expect(c!.x).toBeGreaterThanOrEqual(s!.x)
+    expect(c!.x + c!.width).toBeLessThanOrEqual(s!.x + s!.width + 1)
+    await expect(topScreen(page).locator('.cate-list__box').first()).toContainText('剑之国度')
+  })
+
+  const banners: [string, number, (page: Page) => Promise<void>][] = [
+    ['the bag tab', 0, (page) => expectTop(page, 'pages/index/bag')],
+    [
+      'a web page',
+      1,
+      async (page) => {
+        await expectTop(page, 'pages/common/url')
+        await expect(topScreen(page).locator('iframe')).toHaveAttribute(
+          'src',
+          /^https:\/\/www\.tessivo\.example\//,
+        )
+        await expect(topScreen(page).getByRole('heading')).toHaveText('详情')
+      },
+    ],
+    [
+      'a rich text',
+      2,
+      async (page) => {
+        await expectTop(page, 'pages/common/banner_detail')
+        await expect(topScreen(page).locator('.top-bar__title')).toHaveText('新人专享福利')
+        await expect(topScreen(page).locator('.rich-text')).toContainText('新人优惠券礼包')
+      },
+    ],
+    [
+      'nothing',
+      3,
+      async (page) => {
+        await page.waitForTimeout(300)
+        await expectTop(page, 'pages/index/index')
+      },
+    ],
+    [
+      'a route with its query',
+      4,
+      async (page) => {
+        await expectTop(page, 'pages/index/cate_lists')
+        await expect(page).toHaveURL(/\/pages\/index\/cate_lists\?id=2$/)
+      },
+    ],
+  ]
+  for (const [kind, index, check] of banners) {
+    test(`banner ${index + 1} opens ${kind}`, async ({ page }) => {
+      await gotoApp(page)
+      await expect(home(page).locator('.carousel__slide')).toHaveCount(6)
+      // A tap where the slide is, whatever the timer has turned to meanwhile.
+      await home(page).locator('.carousel__slide').nth(index).dispatchEvent('click')
+      await check(page)
+    })
+  }
+})
+
+test.describe('popups', () => {
+  test('the daily announcement shows on the first build of each day only', async ({ page }) => {
+    await signInAs(page, await signInDemo())
+    const announcement = page.getByRole('dialog', { name: '公告' })
+    await page.clock.setFixedTime(new Date(2031, 4, 1, 9, 0))
+    await gotoApp(page)
+    await expect(announcement).toBeVisible()
+    await announcement.getByRole('button', { name: '关闭公告' }).click()
+    await expect(announcement).toBeHidden()
+    await page.reload()
+    await expect(home(page).locator('.home__box')).toHaveCount(10)
+    await expect(announcement).toBeHidden()
+    await page.clock.setFixedTime(new Date(2031, 4, 2, 0, 5))
+    await page.reload()
+    await expect(announcement).toBeVisible()
+    await announcement.getByRole('button', { name: '查看权益' }).click()
+    await expectTop(page, 'pages/user/level')
+  })
+
+  test('a new user claims the newcomer coupons once', async ({ page }) => {
+    const user = await newUser()
+    await page.addInitScript(() => {
+      const d = new Date()
+      const two = (n: number) => String(n).padStart(2, '0')
+      localStorage.setItem(
+        `tessivo:old_popup_${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}`,
+        'true',
+      )
+    })
+    await signInAs(page, user.token)
+    await gotoApp(page)
+    const offer = page.getByRole('dialog', { name: '新人优惠券' })
+    await offer.getByRole('button', { name: '领取新人优惠券' }).click()
+    const received = page.getByRole('dialog', { name: '领取成功' })
+    await expect(received.locator('.home-pop__coupon')).toHaveCount(3)
+    await expect(received.locator('.home-pop__coupon').nth(1)).toContainText('￥10.00满50.00减')
+    await expect(received).toContainText('可在"我的-优惠券"中查看')
+    await received.getByRole('button', { name: '立即使用' }).click()
+    await expect(received).toBeHidden()
+    await page.reload()
+    await expect(home(page).locator('.home__box')).toHaveCount(10)
+    await expect(offer).toBeHidden()
+  })
+})
+
+test.describe('search', () => {
+  test.beforeEach(({ page }) => quietHome(page))
+
+  test('records the term, shows its results, and keeps the history on return', async ({ page }) => {
+    await gotoApp(page)
+    await home(page).getByRole('button', { name: '搜索' }).click()
+    await expectTop(page, 'pages/index/search')
+    await topScreen(page).getByRole('searchbox').fill('补给')
+    await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expectTop(page, 'pages/index/search_result')
+    await expect(topScreen(page).locator('.top-bar__title')).toHaveText('补给')
+    await expect(topScreen(page).locator('.results__box')).toHaveCount(3)
+    await expect(topScreen(page).locator('[data-cate]')).toHaveText(['星海旅团', '幻音乐队'])
+
+    await topScreen(page).locator('.sort-button').click()
+    await expect(topScreen(page).locator('.results__price')).toHaveText(['¥9.90', '¥11.90', '¥12.90'])
+
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expectTop(page, 'pages/index/search')
+    await expect(topScreen(page).getByLabel('搜索历史', { exact: true }).getByRole('button')).toHaveText([
+      '补给',
+    ])
+  })
+})
+
+test.describe('discount', () => {
+  test.beforeEach(({ page }) => quietHome(page))
+
+  test('lists the discounted boxes with badge and struck price, and pages in its own box', async ({
+    page,
+  }) => {
+    await gotoApp(page, '/pages/index/discount')
+    const screen = topScreen(page)
+    await expect(screen.locator('.discount__box')).toHaveCount(10)
+    await expect(screen.locator('.discount__off').first()).toHaveText(/^\d+%OFF$/)
+    await expect(screen.locator('.discount__price s').first()).toHaveCSS(
+      'text-decoration-line',
+      'line-through',
+    )
+    await expect(screen.locator('.ticker__row')).toHaveCount(2)
+    await screen.locator('.discount__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(screen.locator('.discount__box')).toHaveCount(12)
+  })
+})
+
+test.describe('content', () => {
+  test('rich text shows its words and runs nothing it carries', async ({ page }) => {
+    await quietHome(page)
+    const html = [
+      '<p>安全文字</p>',
+      '<img src="x" onerror="window.__ran=1">',
+      '<script>window.__ran=2</script>',
+      '<a href="javascript:window.__ran=3">点我</a>',
+      '<p style="position:fixed;inset:0;background:url(https://evil.example/x);color:#77FCF7">染色</p>',
+      '<iframe src="https://evil.example/"></iframe>',
+      '<form action="https://evil.example/"><input name="x"></form>',
+      '<p class="tabbar">类名</p>',
+      '<svg><script>window.__ran=4</script></svg>',
+    ].join('')
+    await page.route('**/api/ad/index', (r) =>
+      r.fulfill(
+        envelope([
+          {
+            id: 9,
+            name: '活动说明',
+            image: '/static/seed/banner/b_1.png',
+            link: 'rich_text',
+            content: { content: html },
+          },
+        ]),
+      ),
+    )
+    await gotoApp(page)
+    await home(page).locator('.carousel__slide').first().click()
+    await expectTop(page, 'pages/common/banner_detail')
+    const rich = topScreen(page).locator('.rich-text')
+    await expect(rich).toContainText('安全文字')
+    await rich.getByText('点我').click()
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await rich.locator('script, iframe, form, input, svg, [onerror], [class]').count()).toBe(0)
+    await expect(rich.getByText('点我')).not.toHaveAttribute('href', /javascript/)
+    await expect(rich.getByText('染色')).toHaveAttribute('style', 'color: #77FCF7')
+  })
+
+  test('customer service says so when no settings were ever cached', async ({ page }) => {
+    await page.route('**/api/config/getBatchByKeys', (r) => r.abort('connectionrefused'))
+    await gotoApp(page, '/pages/common/server')
+    await expectTop(page, 'pages/common/server')
+    await expect(topScreen(page)).toContainText('暂未获取到客服地址')
+  })
+
+  test('delivery rules switch tabs; an article is titled by its key', async ({ page }) => {
+    await quietHome(page)
+    await gotoApp(page)
+    await home(page).getByRole('button', { name: '发货与售后' }).click()
+    await expectTop(page, 'pages/common/about_delivery_service')
+    await expect(topScreen(page).getByRole('tabpanel')).toContainText('发货说明')
+    await topScreen(page).getByRole('tab', { name: '关于售后' }).click()
+    await expect(topScreen(page).getByRole('tabpanel')).toContainText('售后服务')
+
+    await gotoApp(page, '/pages/common/article?key=service_rich_text&name=x')
+    await expect(topScreen(page).locator('.top-bar__title')).toHaveText('隐私政策')
+    await expect(topScreen(page).locator('.rich-text')).toContainText('我们收集的信息')
+  })
+})

@@ -1,0 +1,85 @@
+// The user's money and crystal ledgers: every movement of a balance is one row. Balances live on
+// the users table (core); they change only through these helpers, inside the caller's transaction.
+import type { Db } from '../../db'
+import { fail } from '../../router'
+
+export const LEDGER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS money_ledger (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen <> 0),
+  balance_fen INTEGER NOT NULL CHECK (balance_fen >= 0),
+  reason TEXT NOT NULL,
+  order_sn TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS money_ledger_user ON money_ledger(user_id, created_at);
+CREATE TABLE IF NOT EXISTS stone_ledger (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+  balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+  reason TEXT NOT NULL,
+  order_sn TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stone_ledger_user ON stone_ledger(user_id, created_at);
+`
+
+export interface Movement {
+  userId: number
+  /** Signed: negative takes from the balance. */
+  amount: number
+  reason: string
+  orderSn?: string
+  at: number
+}
+
+// Both balances follow one rule: a movement that would take a balance below zero is refused.
+const BALANCES = {
+  money: {
+    column: 'money_fen',
+    ledger: 'money_ledger',
+    amount: 'amount_fen',
+    balance: 'balance_fen',
+    short: '余额不足',
+  },
+  stone: {
+    column: 'stone_cents',
+    ledger: 'stone_ledger',
+    amount: 'amount_cents',
+    balance: 'balance_cents',
+    short: '魂晶不足',
+  },
+} as const
+
+function move(db: Db, kind: keyof typeof BALANCES, m: Movement): number {
+  if (!Number.isInteger(m.amount)) throw new Error(`ledger amount must be whole: ${m.amount}`)
+  if (m.amount === 0) return balanceOf(db, kind, m.userId)
+  const b = BALANCES[kind]
+  const row = db
+    .prepare<[number, number, number], { balance: number }>(
+      `UPDATE users SET ${b.column} = ${b.column} + ? WHERE id = ? AND ${b.column} + ? >= 0 RETURNING ${b.column} AS balance`,
+    )
+    .get(m.amount, m.userId, m.amount)
+  if (!row) fail(422, b.short)
+  db.prepare(
+    `INSERT INTO ${b.ledger} (user_id, ${b.amount}, ${b.balance}, reason, order_sn, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(m.userId, m.amount, row.balance, m.reason, m.orderSn ?? '', m.at)
+  return row.balance
+}
+
+function balanceOf(db: Db, kind: keyof typeof BALANCES, userId: number): number {
+  const b = BALANCES[kind]
+  const row = db
+    .prepare<[number], { balance: number }>(`SELECT ${b.column} AS balance FROM users WHERE id = ?`)
+    .get(userId)
+  if (!row) fail(404, '用户不存在')
+  return row.balance
+}
+
+/** Moves money (fen) and writes its ledger row; refuses "余额不足". Returns the balance after. */
+export const moveMoney = (db: Db, m: Movement): number => move(db, 'money', m)
+
+/** Moves crystals (hundredths) and writes its ledger row; refuses "魂晶不足". Returns the balance after. */
+export const moveStones = (db: Db, m: Movement): number => move(db, 'stone', m)

@@ -1,0 +1,270 @@
+import { computed, reactive } from 'vue'
+import { push } from '../../../app/navigator'
+import { SharedStore } from '../../../app/shared-store'
+import { isApiError, requestPost, type ApiError } from '../../../common/api'
+import type { BagItem, PackageItem, ShippingOrder } from '../../../common/contract'
+import { toast } from '../../../common/feedback'
+import { LocalStore } from '../../../common/local-store'
+import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { cachedSettings, getSettings } from '../../../common/settings'
+import { useLoginPopup } from '../../../components/login-panel'
+
+/** A prize tile, with the phone's own marks. */
+export type BagTile = BagItem & { check: boolean; product_number_sel: number }
+export type PackageTile = PackageItem & { checked: boolean }
+export type ListKind = 'items' | 'packages' | 'orders'
+
+export const TABS = ['赏袋', '已提货'] as const
+export const TYPES = ['赏品', '已兑换', '宝箱'] as const
+/** The `state` each sub-tab of "赏袋" sends; "已提货" sends 8. */
+export const TYPE_STATES = [-1, 5, -1] as const
+export const ORDERS_STATE = 8
+export const LOCK_FILTERS = [
+  { text: '全部', value: -1 },
+  { text: '已锁定', value: 1 },
+  { text: '未锁定', value: 0 },
+] as const
+
+export const ORDER_LABELS: Record<number, string> = { 1: '待发货', 2: '已发货', 3: '已完成', 5: '已取消' }
+/** The service may send the state as text. */
+export const canConfirm = (o: ShippingOrder): boolean => Number(o.order_state) === 2
+
+export interface Selection {
+  selectIds: number[]
+  selectAll: boolean
+  showLockOrUnlock: boolean
+  showLock: boolean
+}
+
+/** The selection of the loaded prize list, walked in list order. */
+export function calcSelectIds(
+  list: readonly Pick<BagTile, 'check' | 'is_lock' | 'order_blind_box_id'>[],
+): Selection {
+  const marked = list.filter((i) => i.check)
+  const locked = marked.filter((i) => Number(i.is_lock) === 1).length
+  return {
+    selectIds: marked.map((i) => i.order_blind_box_id),
+    selectAll: list.every((i) => i.check),
+    showLockOrUnlock: marked.length > 0 && (locked === 0 || locked === marked.length),
+    showLock: marked.length > locked,
+  }
+}
+
+/** The whole-number value of a setting; anything that is not a number counts as 0. */
+export const wholeNumber = (value: unknown): number => {
+  const n = parseInt(String(value ?? ''), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+const listKind = (current: number, currentType: number): ListKind =>
+  current === 1 ? 'orders' : currentType === 2 ? 'packages' : 'items'
+
+/** The prize bag, shared by the bag tab and its shortcut screen. */
+export function createBag() {
+  const paging = createPagedList<BagTile | PackageTile | ShippingOrder>(10)
+  const state = reactive({
+    safeTop: 0,
+    current: 0,
+    currentType: 0,
+    status: -1,
+    lockState: -1,
+    showFilter: false,
+    /** What the rows on show are; a tab change keeps the old rows until the new ones arrive. */
+    kind: 'items' as ListKind,
+    selectIds: [] as number[],
+    selectAll: false,
+    showLockOrUnlock: false,
+    showLock: true,
+    curItem: null as ShippingOrder | null,
+    confirmOrderPopup: false,
+    config: { offer_free_number: 0 } as { offer_free_number?: number },
+  })
+  const tokenPopup = useLoginPopup()
+
+  const items = computed(() => (state.kind === 'items' ? (paging.list as BagTile[]) : []))
+  const packages = computed(() => (state.kind === 'packages' ? (paging.list as PackageTile[]) : []))
+  const orders = computed(() => (state.kind === 'orders' ? (paging.list as ShippingOrder[]) : []))
+  /** The three action buttons look enabled while something unlocked, and nothing locked, is selected. */
+  const actionsEnabled = computed(
+    () => state.selectIds.length > 0 && state.showLockOrUnlock && state.showLock,
+  )
+  const freeNumber = computed(() => wholeNumber(state.config.offer_free_number))
+
+  const failed = (r: ApiError) => {
+    if (r.code === 401) tokenPopup.open()
+    return null
+  }
+
+  function getPackageLists() {
+    return loadPage(paging, async (page, limit) => {
+      const r = await requestPost('/api/order/package', { page, limit }, '加载中', false, false)
+      if (isApiError(r)) return failed(r)
+      if (page === 1) state.kind = 'packages'
+      return r.data.map((p) => ({ ...p, checked: false }))
+    })
+  }
+
+  function getLists() {
+    if (state.current === 0 && state.currentType === 2) return getPackageLists()
+    const kind = listKind(state.current, state.currentType)
+    const body = { state: state.status, condition: { is_lock: state.lockState } }
+    return loadPage(paging, async (page, limit) => {
+      const r = await requestPost('/api/order/getLists', { ...body, page, limit }, '加载中', false, false)
+      if (isApiError(r)) return failed(r)
+      state.selectAll = false
+      if (page === 1) state.kind = kind
+      if (kind === 'orders') return r.data.list as ShippingOrder[]
+      return (r.data.list as BagItem[]).map((i) => ({
+        ...i,
+        check: false,
+        product_number_sel: i.product_number,
+      }))
+    })
+  }
+
+  function applySelection() {
+    Object.assign(state, calcSelectIds(items.value))
+  }
+
+  /** Others that hold on to the selection (the exchange and gift popups) are told to drop it. */
+  const onRefresh: (() => void)[] = []
+
+  function refresh() {
+    resetPaging(paging)
+    state.selectAll = false
+    state.showLockOrUnlock = false
+    state.showLock = true
+    state.selectIds = []
+    onRefresh.forEach((fn) => fn())
+    void getLists()
+  }
+
+  async function getConfig() {
+    const data = await getSettings(['offer_free_number'])
+    if (data) state.config = data
+  }
+
+  async function lockRequest(path: '/api/order/lock' | '/api/order/unlock', done: string) {
+    if (!state.selectIds.length) return toast('请选择赏品')
+    const r = await requestPost(path, { order_blind_box_ids: [...state.selectIds] }, '操作中')
+    if (isApiError(r)) return
+    toast(done, 'success')
+    setTimeout(refresh, 500)
+  }
+
+  /** `gift`, `send` and `exchange` need a selection without locked prizes. */
+  function guard(lockedText: string): boolean {
+    if (!state.selectIds.length) {
+      toast('请选择赏品')
+      return false
+    }
+    if (!(state.showLockOrUnlock && state.showLock)) {
+      toast(lockedText)
+      return false
+    }
+    return true
+  }
+
+  return {
+    state,
+    paging,
+    items,
+    packages,
+    orders,
+    actionsEnabled,
+    freeNumber,
+    tokenPopup,
+    onRefresh,
+    refresh,
+    getLists,
+    guard,
+
+    load() {
+      state.safeTop = SharedStore.safe_top
+      state.config = { offer_free_number: 0, ...cachedSettings(['offer_free_number']) }
+      void getConfig()
+    },
+
+    changeTab(index: number) {
+      state.current = index
+      state.lockState = -1
+      state.status = index === 1 ? ORDERS_STATE : TYPE_STATES[state.currentType]
+      paging.list = []
+      state.kind = listKind(state.current, state.currentType)
+      refresh()
+    },
+    changeType(type: number) {
+      state.currentType = type
+      state.status = TYPE_STATES[type]
+      refresh()
+    },
+    doShowFilter() {
+      state.showFilter = !state.showFilter
+    },
+    changeLockState(value: number) {
+      state.lockState = value
+      refresh()
+      state.showFilter = false
+    },
+
+    selectItem(item: BagTile) {
+      if (Number(item.order_state) !== 0) return
+      item.check = !item.check
+      applySelection()
+    },
+    changeSelectAll() {
+      const all = !state.selectAll
+      state.selectAll = all
+      items.value.forEach((i) => (i.check = all))
+      applySelection()
+    },
+    lock: () => lockRequest('/api/order/lock', '锁定成功'),
+    unlock: () => lockRequest('/api/order/unlock', '解锁成功'),
+    send() {
+      if (!guard('锁定的赏品无法发货')) return
+      LocalStore.set('send_order_ids', [...state.selectIds])
+      push('pages/bag/send')
+    },
+
+    selectPacket(box: PackageTile) {
+      packages.value.forEach((p) => (p.checked = false))
+      box.checked = true
+      state.selectIds = [box.id]
+    },
+    async openBag() {
+      if (!state.selectIds.length) return toast('请选择宝箱')
+      const r = await requestPost('/api/blindBox/open', { id: state.selectIds[0] }, '开箱中')
+      if (isApiError(r)) return
+      const prize = r.data
+      LocalStore.set(`open_box_id_${prize.blind_box_id}`, [prize])
+      push('pages/box/open', { box_id: prize.blind_box_id })
+    },
+
+    confirmOrder(order: ShippingOrder) {
+      state.curItem = order
+      state.confirmOrderPopup = true
+    },
+    async doConfirmOrder() {
+      state.confirmOrderPopup = false
+      const order = state.curItem
+      if (!order) return
+      const r = await requestPost(
+        '/api/order/confirm',
+        { order_blind_box_id: order.order_blind_box_id },
+        '操作中',
+      )
+      if (isApiError(r)) return
+      toast('操作成功', 'success')
+      order.order_state = 3
+    },
+    viewOrder: (order: ShippingOrder) => push('pages/bag/delivery', { id: order.order_blind_box_id }),
+    openRules: () => push('pages/common/about_delivery_service'),
+    contact: () => push('pages/common/server'),
+
+    loginSuccess() {
+      tokenPopup.close()
+      refresh()
+    },
+    loginClose: () => tokenPopup.close(),
+  }
+}

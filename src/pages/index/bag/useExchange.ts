@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { push } from '../../../app/navigator'
+import { isApiError, requestPost } from '../../../common/api'
+import type { PiecesList } from '../../../common/contract'
+import { toast } from '../../../common/feedback'
+import type { BagTile } from './useBag'
+
+type Row = Pick<BagTile, 'recycle_stone' | 'product_number_sel'>
+
+/** Pieces listed and their crystal value; amounts are summed in hundredths so they stay exact. */
+export function popupTotals(rows: readonly Row[]): { exchangeNumber: number; exchangeAmount: number } {
+  let pieces = 0
+  let hundredths = 0
+  for (const r of rows) {
+    const n = Math.trunc(Number(r.product_number_sel)) || 0
+    pieces += n
+    hundredths += Math.round((Number(r.recycle_stone) || 0) * 100) * n
+  }
+  return { exchangeNumber: pieces, exchangeAmount: hundredths / 100 }
+}
+
+/** The request lists: holdings in popup order and the pieces chosen of each. */
+export function piecesOf(
+  rows: readonly Pick<BagTile, 'order_blind_box_id' | 'product_number_sel'>[],
+): PiecesList {
+  return {
+    order_blind_box_ids: rows.map((r) => r.order_blind_box_id),
+    order_blind_box_number: rows.map((r) => Math.trunc(r.product_number_sel)),
+  }
+}
+
+/** The exchange, gift and exchange result popups of the bag. */
+export function createExchange(bag: { items: { value: BagTile[] }; refresh(): void }) {
+  const state = reactive({
+    selectOrders: [] as BagTile[],
+    exchangeNumber: 0,
+    exchangeAmount: 0,
+    exchangedAmount: 0,
+    receiver_uid: '',
+    recyclePopup: false,
+    giftPopup: false,
+    exchangeResultPopup: false,
+  })
+  // The loading text blocks touches only once it is drawn: one request at a time.
+  let busy = false
+
+  function calc() {
+    Object.assign(state, popupTotals(state.selectOrders))
+  }
+
+  function open(popup: 'recyclePopup' | 'giftPopup') {
+    state.selectOrders = bag.items.value.filter((i) => i.check && Number(i.is_lock) === 0)
+    state.selectOrders.forEach((i) => (i.product_number_sel = i.product_number))
+    calc()
+    state[popup] = true
+  }
+
+  async function once(run: () => Promise<void>) {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    state,
+    openExchange: () => open('recyclePopup'),
+    openGift: () => open('giftPopup'),
+    changeProductNum(row: BagTile, value: number) {
+      row.product_number_sel = value
+      calc()
+    },
+    deleteSelectOrders(row: BagTile) {
+      state.selectOrders = state.selectOrders.filter((r) => r !== row)
+      calc()
+    },
+    /** The bag's refresh drops the popup's rows. */
+    clear() {
+      state.selectOrders = []
+    },
+    doExchange: () =>
+      once(async () => {
+        const r = await requestPost('/api/order/retrieveConfirm', piecesOf(state.selectOrders), '操作中')
+        if (isApiError(r)) return
+        state.recyclePopup = false
+        state.exchangedAmount = Number(r.data.retrieve_amount) || 0
+        state.exchangeResultPopup = true
+      }),
+    doGift: () =>
+      once(async () => {
+        if (!state.receiver_uid) return toast('请输入对方ID')
+        const body = { ...piecesOf(state.selectOrders), receiver_uid: state.receiver_uid }
+        const r = await requestPost('/api/order/give', body, '操作中')
+        if (isApiError(r)) return
+        state.giftPopup = false
+        toast('赠送成功', 'success')
+        setTimeout(bag.refresh, 500)
+      }),
+    closePopup() {
+      state.exchangeResultPopup = false
+      bag.refresh()
+    },
+    goStoneFlow() {
+      state.exchangeResultPopup = false
+      push('pages/user/stone_flow')
+    },
+  }
+}

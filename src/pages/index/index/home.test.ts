@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
+import type { Banner } from '../../../common/contract'
+import { toast } from '../../../common/feedback'
+import { LocalStore } from '../../../common/local-store'
+import { boxes, fakeService, mountScreen } from '../../common/screen-test'
+import Home from './index.vue'
+import { bannerQuery, dailyPopupDue, HOME_SETTINGS, openBanner } from './useHome'
+
+vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
+vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
+vi.mock('../../../common/feedback', () => ({
+  toast: vi.fn(),
+  showModal: vi.fn(async () => true),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+
+const ok = (data: unknown) => ({ code: 200, data })
+const settings = { is_new_coupon: 1, new_coupon_banner: '/static/nc.png', newer_vip_popup: '/static/vip.png' }
+const coupon = { price: '5.00', full_price: '0.00', start_time: '2025-06-01', end_time: '2025-06-08' }
+
+function shop(overrides: Record<string, Parameters<typeof fakeService>[0][string]> = {}) {
+  return fakeService({
+    '/api/user/getMine': { code: 401 },
+    '/api/config/getBatchByKeys': ok(settings),
+    '/api/blindBoxCategory/index': ok([{ blind_box_category_id: 3, name: '萌兽森林', image: '/c3.png' }]),
+    '/api/blindBox/getLists': (b) => ok({ list: b.page === 1 ? boxes(10) : [] }),
+    '/api/ad/index': ok([]),
+    '/api/index/recommend': ok({ left: null, right_up: null, right_down: null }),
+    '/api/coupon/index': ok({ is_new_coupon: 0, new_coupon_banner: '' }),
+    ...overrides,
+  })
+}
+const mountHome = () => mountScreen(Home, 'pages/index/index', {}, 1)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetNavigator()
+  LocalStore.clear()
+  // Today's announcement has been seen, unless a test says otherwise.
+  dailyPopupDue()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('first build', () => {
+  it('sends every call before any reply arrives, the settings batch with its keys in order', async () => {
+    const service = shop()
+    service.hold()
+    await mountHome()
+    expect(service.paths().sort()).toEqual(
+      [
+        '/api/ad/index',
+        '/api/blindBox/getLists',
+        '/api/blindBoxCategory/index',
+        '/api/config/getBatchByKeys',
+        '/api/coupon/index',
+        '/api/index/recommend',
+        '/api/user/getMine',
+      ].sort(),
+    )
+    expect(service.bodies('/api/config/getBatchByKeys')).toEqual([{ keys: HOME_SETTINGS }])
+    expect(HOME_SETTINGS).toHaveLength(18)
+    expect(HOME_SETTINGS.slice(0, 5)).toEqual([
+      'about_delivery',
+      'about_service',
+      'play_rules',
+      'n_play_rules',
+      'is_new_coupon',
+    ])
+    expect(service.bodies('/api/blindBox/getLists')).toEqual([{ where: { b_type: 0 }, page: 1, limit: 10 }])
+    await service.release()
+    expect(LocalStore.get('config')).toEqual(settings)
+  })
+
+  it('works for a visitor: the 401 of the profile neither leaves home nor stores a user', async () => {
+    shop()
+    const { wrapper } = await mountHome()
+    expect(nav.tab).toBe(1)
+    expect(LocalStore.get('user')).toBeUndefined()
+    expect(wrapper.findAll('.home__box')).toHaveLength(10)
+  })
+})
+
+describe('box grid', () => {
+  it('asks for page 2 after exactly ten, stops at the empty page, and starts over on a tab', async () => {
+    const service = shop()
+    const { wrapper, entry } = await mountHome()
+    reachBottom(entry)
+    await flushPromises()
+    reachBottom(entry)
+    await flushPromises()
+    expect(service.bodies('/api/blindBox/getLists').map((b) => b.page)).toEqual([1, 2])
+    expect(wrapper.findAll('.home__box')).toHaveLength(10)
+
+    // The old grid stays until the new first page replaces it.
+    service.handlers['/api/blindBox/getLists'] = ok({ list: boxes(3, 50) })
+    service.hold()
+    await wrapper.findAll('.home__tab')[2].trigger('click')
+    expect(service.bodies('/api/blindBox/getLists').at(-1)).toEqual({
+      where: { b_type: 2 },
+      page: 1,
+      limit: 10,
+    })
+    expect(wrapper.findAll('.home__box')).toHaveLength(10)
+    await service.release()
+    expect(wrapper.findAll('.home__name').map((n) => n.text())).toEqual(['盒子50', '盒子51', '盒子52'])
+  })
+
+  it.each([
+    ['a grid box', '.home__box'],
+    ['a recommended box', '.home__pick--big'],
+  ])('does not open %s that is being rearranged', async (_case, selector) => {
+    const closed = boxes(1, 7, { blind_box_tag_id: 7 })[0]
+    shop({
+      '/api/blindBox/getLists': ok({ list: [closed] }),
+      '/api/index/recommend': ok({ left: closed, right_up: null, right_down: null }),
+    })
+    const { wrapper } = await mountHome()
+    await wrapper.find(selector).trigger('click')
+    expect(toast).toHaveBeenCalledWith('箱子内容调整重，敬请期待')
+    expect(nav.stack).toHaveLength(0)
+  })
+
+  it('opens a box on the detail screen with its id and name', async () => {
+    shop({ '/api/blindBox/getLists': ok({ list: boxes(1, 42, { name: '星海 & 旅团' }) }) })
+    const { wrapper } = await mountHome()
+    await wrapper.find('.home__box').trigger('click')
+    expect(topEntry()).toMatchObject({
+      route: 'pages/box/detail',
+      query: { box_id: '42', title: '星海 & 旅团' },
+    })
+  })
+})
+
+describe('banners', () => {
+  const banner = (link: string, content: Record<string, string> = {}): Banner => ({
+    id: 1,
+    name: '活动',
+    image: '/b.png',
+    link,
+    content,
+  })
+
+  it('joins the content into a query in key order, each value encoded', () => {
+    expect(bannerQuery({ id: '2', title: '机甲 & 纪元', x: 'a=b' })).toBe(
+      'id=2&title=%E6%9C%BA%E7%94%B2%20%26%20%E7%BA%AA%E5%85%83&x=a%3Db',
+    )
+    expect(bannerQuery(undefined)).toBe('')
+  })
+
+  it.each([
+    ['the bag tab', banner('/pages/index/bag'), { tab: 4, stack: [] }],
+    [
+      'a route with its query',
+      banner('/pages/index/cate_lists', { id: '2' }),
+      { stack: [['pages/index/cate_lists', { id: '2' }]] },
+    ],
+    [
+      'a route without content, as a bare "?"',
+      banner('/pages/index/cate'),
+      { stack: [['pages/index/cate', {}]] },
+    ],
+    ['a route outside the app', banner('https://evil.example/pages/index/cate'), { stack: [] }],
+    ['an empty link', banner(''), { stack: [] }],
+    ['a web page without an address', banner('link', {}), { stack: [] }],
+  ])('handles %s', (_case, b, expected) => {
+    openBanner(b)
+    if ('tab' in expected) expect(nav.tab).toBe(expected.tab)
+    expect(nav.stack.map((e) => [e.route, e.query])).toEqual(expected.stack)
+  })
+
+  it('hands a web address and a rich-text banner to their screens through storage', () => {
+    openBanner(banner('link', { box_id: 'https://shop.example/a' }))
+    expect(LocalStore.get('cur_url_link')).toBe('https://shop.example/a')
+    expect(topEntry()?.route).toBe('pages/common/url')
+    const rich = banner('rich_text', { content: '<p>hi</p>' })
+    openBanner(rich)
+    expect(LocalStore.get('cur_banner_info')).toEqual(rich)
+    expect(topEntry()?.route).toBe('pages/common/banner_detail')
+  })
+})
+
+describe('popups', () => {
+  it('shows the daily announcement once per local calendar day, keyed YYYY_MM_DD', () => {
+    LocalStore.clear()
+    expect(dailyPopupDue(new Date(2025, 0, 31, 23, 59))).toBe(true)
+    expect(LocalStore.get('old_popup_2025_01_31')).toBe(true)
+    expect(dailyPopupDue(new Date(2025, 0, 31, 0, 1))).toBe(false)
+    expect(dailyPopupDue(new Date(2025, 1, 1, 0, 1))).toBe(true)
+  })
+
+  it('opens the announcement after a good settings batch, and neither it nor the cache after a failed one', async () => {
+    LocalStore.clear()
+    shop({ '/api/config/getBatchByKeys': { code: 500, msg: '服务繁忙' } })
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('[aria-label="公告"]').exists()).toBe(false)
+    expect(LocalStore.get('config')).toBeUndefined()
+
+    document.body.innerHTML = ''
+    resetNavigator()
+    shop()
+    const again = await mountHome()
+    expect(again.wrapper.find('[aria-label="公告"] .home-pop__daily-pic').attributes('src')).toMatch(
+      /\/static\/vip\.png$/,
+    )
+  })
+
+  it('offers the newcomer coupons, keeps the offer open when claiming fails, then lists what was received', async () => {
+    const service = shop({
+      '/api/coupon/index': ok({ is_new_coupon: 1, new_coupon_banner: '/static/offer.png' }),
+      '/api/coupon/receiveNewerCoupon': { code: 422, msg: '您已领取过新人优惠券' },
+    })
+    const { wrapper } = await mountHome()
+    const offer = () => wrapper.find('[aria-label="新人优惠券"][role="dialog"]')
+    expect(offer().find('img').attributes('src')).toMatch(/\/static\/offer\.png$/)
+    await offer().find('button').trigger('click')
+    await flushPromises()
+    expect(offer().exists()).toBe(true)
+
+    service.handlers['/api/coupon/receiveNewerCoupon'] = ok([coupon])
+    await offer().find('button').trigger('click')
+    await flushPromises()
+    expect(offer().exists()).toBe(false)
+    const received = wrapper.find('[aria-label="领取成功"]')
+    expect(received.find('.home-pop__coupon').text()).toBe(
+      '￥5.00满0.00减适用范围可用于任意盲盒有效期：2025-06-01-2025-06-08',
+    )
+    expect(received.find('.home-pop__note').text()).toBe('可在"我的-优惠券"中查看')
+  })
+})

@@ -1,0 +1,185 @@
+import { reactive } from 'vue'
+import { push, switchTab } from '../../../app/navigator'
+import { SharedStore } from '../../../app/shared-store'
+import { requestPost } from '../../../common/api'
+import type {
+  Banner,
+  BoxCategory,
+  BoxSummary,
+  CouponRecord,
+  Recommend,
+  SettingName,
+  Settings,
+} from '../../../common/contract'
+import { dateKey } from '../../../common/format'
+import { LocalStore } from '../../../common/local-store'
+import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { getSettings } from '../../../common/settings'
+
+/** The whole settings batch, cached under "config" for the other screens. */
+export const HOME_SETTINGS: readonly SettingName[] = [
+  'about_delivery',
+  'about_service',
+  'play_rules',
+  'n_play_rules',
+  'is_new_coupon',
+  'new_coupon_banner',
+  'order_page_info',
+  'user_agreement',
+  'service_rich_text',
+  'offer_free_number',
+  'exchange_rate',
+  'hot_keywords',
+  'exchange_to_money_percent',
+  'newer_vip_popup',
+  'commission_one',
+  'commission_one_max',
+  'service_url',
+  'platform_qualification',
+]
+
+/** The box-type tabs: the `b_type` each sends, and its picture, which carries the name. */
+export const HOME_TABS = [
+  { b_type: 0, picture: 'allType', name: '全部' },
+  { b_type: 1, picture: 'yifanshang', name: '一番赏' },
+  { b_type: 2, picture: 'cybeer', name: '赛博赏' },
+  { b_type: 3, picture: 'tianxuan', name: '天选赏' },
+] as const
+
+/**
+ * The query of a banner's route: its content's pairs in their order, joined by "&". Values are
+ * encoded so that no value can add parameters of its own.
+ */
+export function bannerQuery(content: Banner['content'] | null | undefined): string {
+  return Object.entries(content ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+export function openBanner(banner: Banner): void {
+  const content = banner.content ?? {}
+  switch (banner.link) {
+    case '':
+      return
+    case '/pages/index/bag':
+      return switchTab(4)
+    case 'link':
+      if (!content.box_id) return
+      LocalStore.set('cur_url_link', content.box_id)
+      push('pages/common/url')
+      return
+    case 'rich_text':
+      LocalStore.set('cur_banner_info', { ...banner })
+      push('pages/common/banner_detail')
+      return
+    default:
+      // The navigator opens registered routes only.
+      push(`${banner.link}?${bannerQuery(content)}`)
+  }
+}
+
+/** True the first time it is asked on a local calendar day, which it then remembers. */
+export function dailyPopupDue(today: Date = new Date()): boolean {
+  const key = `old_popup_${dateKey(today)}` as const
+  if (LocalStore.get(key)) return false
+  LocalStore.set(key, true)
+  return true
+}
+
+type HomeConfig = Partial<Settings> &
+  Pick<Settings, 'is_new_coupon' | 'new_coupon_banner' | 'newer_vip_popup'>
+
+export function useHome() {
+  const state = reactive({
+    safeTop: 0,
+    cates: [] as BoxCategory[],
+    current: 0,
+    status: HOME_TABS.map((t) => t.b_type),
+    banners: [] as Banner[],
+    couponBanner: '',
+    coupons: [] as CouponRecord[],
+    recommend: { left: null, right_up: null, right_down: null } as Recommend,
+    config: { is_new_coupon: 0, new_coupon_banner: '', newer_vip_popup: '' } as HomeConfig,
+    couponOffer: false,
+    couponsReceived: false,
+    daily: false,
+  })
+  const grid = createPagedList<BoxSummary>(10)
+
+  async function getMine() {
+    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    if (!('errMsg' in r)) LocalStore.set('user', r.data)
+  }
+
+  async function getConfig() {
+    const data = await getSettings(HOME_SETTINGS)
+    if (!data) return
+    state.config = { is_new_coupon: 0, new_coupon_banner: '', newer_vip_popup: '', ...data }
+    if (dailyPopupDue()) state.daily = true
+    LocalStore.set('config', data)
+  }
+
+  async function getBoxCategory() {
+    const r = await requestPost('/api/blindBoxCategory/index', {})
+    if (!('errMsg' in r)) state.cates = r.data
+  }
+
+  function getLists() {
+    return loadPage(grid, async (page, limit) => {
+      const b_type = state.status[state.current]
+      const r = await requestPost('/api/blindBox/getLists', { where: { b_type }, page, limit }, '加载中')
+      return 'errMsg' in r ? null : r.data.list
+    })
+  }
+
+  async function getBanners() {
+    const r = await requestPost('/api/ad/index', { type: 1 })
+    if (!('errMsg' in r)) state.banners = r.data
+  }
+
+  async function getRecommend() {
+    const r = await requestPost('/api/index/recommend', {})
+    if (!('errMsg' in r)) state.recommend = r.data
+  }
+
+  async function getNewerCoupon() {
+    const r = await requestPost('/api/coupon/index', {})
+    if ('errMsg' in r || r.data.is_new_coupon !== 1) return
+    state.couponBanner = r.data.new_coupon_banner
+    state.couponOffer = true
+  }
+
+  async function receiveNewerCoupon() {
+    const r = await requestPost('/api/coupon/receiveNewerCoupon', {}, '领取中')
+    if ('errMsg' in r) return
+    state.coupons = r.data
+    state.couponOffer = false
+    state.couponsReceived = true
+  }
+
+  /** The coupon picture of the tab row opens the offer again. */
+  function openCouponOffer() {
+    state.couponBanner = state.config.new_coupon_banner
+    state.couponOffer = true
+  }
+
+  function changeTab(index: number) {
+    state.current = index
+    resetPaging(grid)
+    void getLists()
+  }
+
+  /** First build: every call at once, each applied as it arrives. */
+  function load() {
+    state.safeTop = SharedStore.safe_top
+    void getMine()
+    void getConfig()
+    void getBoxCategory()
+    void getLists()
+    void getBanners()
+    void getRecommend()
+    void getNewerCoupon()
+  }
+
+  return { state, grid, load, getLists, changeTab, openCouponOffer, receiveNewerCoupon }
+}
