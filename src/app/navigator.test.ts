@@ -1,8 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
+import { beforeEach, describe, expect, it } from 'vitest'
 
 const { attach, back, nav, push, resetNavigator, switchTab, topEntry, urlOf } = await import('./navigator')
 const { EventBus } = await import('../common/event-bus')

@@ -3,10 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetNavigator } from '../../app/navigator'
 import type { ShippingOrderDetail } from '../../common/contract'
 import Delivery from './delivery.vue'
-import { fakeService, mountScreen } from './screen-test'
+import { fakeService, mountScreen } from '../../testing/screen'
 
-vi.mock('../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

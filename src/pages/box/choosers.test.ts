@@ -5,18 +5,12 @@ import { nav, push, resetNavigator } from '../../app/navigator'
 import type { CouponRecord } from '../../common/contract'
 import { EventBus } from '../../common/event-bus'
 import { LocalStore } from '../../common/local-store'
-import { fakeService, mountScreen } from '../bag/screen-test'
+import { fakeService, mountScreen } from '../../testing/screen'
 import ChooseStone from './choose_stone/index.vue'
 import { crystalOffer } from './choose_stone/useChooseStone'
 import Coupon from './coupon/index.vue'
 import type { StoneChoice } from './events'
 
-vi.mock('vant/es/tabs/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
-vi.mock('vant/es/checkbox-group/style/index', () => ({}))
-vi.mock('../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

@@ -3,15 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetNavigator, topEntry } from '../../app/navigator'
 import type { PrizeInfo } from '../../common/contract'
 import { LocalStore } from '../../common/local-store'
-import { fakeService, mountScreen } from '../bag/screen-test'
+import { fakeService, mountScreen } from '../../testing/screen'
 import { boxInfo, level, prize } from './fixtures'
 import GoodsDetail from './goods_detail/index.vue'
 import { prizeRows } from './goods_detail/useGoodsDetail'
 import GoodsRate from './goods_rate.vue'
 
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

@@ -8,12 +8,10 @@ import About from './about_delivery_service.vue'
 import Article from './article.vue'
 import BannerDetail from './banner_detail.vue'
 import { articleTitle, serviceAddress } from './content'
-import { fakeService, mountScreen, mountTop } from './screen-test'
+import { fakeService, mountScreen, mountTop } from '../../testing/screen'
 import Server from './server.vue'
 import Url from './url.vue'
 
-vi.mock('../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(),

@@ -6,13 +6,10 @@ import type { SendPreviewItem, UserAddress } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { fakeService, mountScreen } from '../screen-test'
+import { fakeService, mountScreen } from '../../../testing/screen'
 import Send from './index.vue'
 import { freightOf } from './useSend'
 
-vi.mock('vant/es/stepper/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

@@ -6,20 +6,11 @@ import type { BoxInfo, CouponRecord } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { fakeService, mountScreen } from '../../bag/screen-test'
+import { fakeService, mountScreen } from '../../../testing/screen'
 import { boxInfo, confirmed, drawn } from '../fixtures'
 import Detail from './index.vue'
 import { useCheckout } from './useCheckout'
 
-vi.mock('vant/es/tabs/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
-vi.mock('vant/es/notice-bar/style/index', () => ({}))
-vi.mock('vant/es/progress/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/stepper/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

@@ -5,14 +5,11 @@ import type { ReelRow } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { fakeService, mountScreen } from '../../bag/screen-test'
+import { fakeService, mountScreen } from '../../../testing/screen'
 import { drawn } from '../fixtures'
 import Open from './index.vue'
 import { itemSide, reelDistance, reelIds } from './useOpen'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

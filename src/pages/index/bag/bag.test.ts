@@ -5,17 +5,12 @@ import { resetNavigator, switchTab, topEntry } from '../../../app/navigator'
 import type { BagItem, ShippingOrder } from '../../../common/contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { fakeService, mountScreen } from '../../bag/screen-test'
+import { fakeService, mountScreen } from '../../../testing/screen'
 import BagSec from '../bag_sec.vue'
 import Bag from './index.vue'
 import { calcSelectIds, wholeNumber } from './useBag'
 import { popupTotals } from './useExchange'
 
-// The kit's per-component styles are CSS, which the test runner does not load.
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/stepper/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

@@ -4,13 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { boxes, fakeService, mountScreen, mountTop } from '../../common/screen-test'
+import { boxes, fakeService, mountScreen, mountTop } from '../../../testing/screen'
 import Cate from '../cate.vue'
 import CateLists from './index.vue'
 import { stripTarget, tickerSeconds } from './useCateLists'
 
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(),

@@ -4,13 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pullDown, resetNavigator } from '../../../app/navigator'
 import type { Notice } from '../../../common/contract'
 import { LocalStore } from '../../../common/local-store'
-import { boxes, fakeService, mountScreen } from '../../common/screen-test'
+import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import Discount from './index.vue'
 import { tickerSeconds } from './useDiscount'
 
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(),

@@ -5,12 +5,10 @@ import { nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigat
 import type { Banner } from '../../../common/contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { boxes, fakeService, mountScreen } from '../../common/screen-test'
+import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import Home from './index.vue'
 import { bannerQuery, dailyPopupDue, HOME_SETTINGS, openBanner } from './useHome'
 
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

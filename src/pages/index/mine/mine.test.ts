@@ -9,9 +9,6 @@ import Mine from './index.vue'
 import { progressPercent, type MineUser } from './useMine'
 
 // The per-component style imports of the kit are CSS, which the test runner does not load.
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

@@ -4,13 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { boxes, fakeService, mountScreen } from '../../common/screen-test'
+import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import SearchResult from '../search_result/index.vue'
 import Search from './index.vue'
 import { hotKeywords } from './useSearch'
 
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(),

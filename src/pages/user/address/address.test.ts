@@ -5,22 +5,12 @@ import { nav, push, resetNavigator, topEntry } from '../../../app/navigator'
 import type { UserAddress } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
 import { showModal, toast } from '../../../common/feedback'
-import { fakeService, mountScreen } from '../../bag/screen-test'
+import { fakeService, mountScreen } from '../../../testing/screen'
 import AddressEdit from './edit.vue'
 import AddressAdd from './add.vue'
 import AddressList from './index.vue'
 import { createAddressForm, phoneCheck } from './useAddressForm'
 
-// The kit's per-component styles are CSS, which the test runner does not load.
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/cell/style/index', () => ({}))
-vi.mock('vant/es/cell-group/style/index', () => ({}))
-vi.mock('vant/es/switch/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/area/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('../../../platform/status-bar', () => ({ setStatusBar: vi.fn(), lockPortrait: vi.fn() }))
-vi.mock('../../../platform/back-button', () => ({ exitApp: vi.fn(), onBackButton: vi.fn() }))
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
   showModal: vi.fn(async () => true),

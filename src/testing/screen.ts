@@ -1,22 +1,23 @@
-// Helpers for the catalogue and content screen tests: a fake service at the fetch boundary whose
-// replies can be held back, and a screen mounted on the real navigator as the stack view would.
+// Helpers for screen tests: a fake service at the fetch boundary whose replies can be held back,
+// and a screen mounted on the real navigator, as the stack view would mount it.
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { push, switchTab, topEntry } from '../../app/navigator'
-import type { TabIndex } from '../../app/registry'
-import { ENTRY_KEY } from '../../app/use-screen'
+import { nav, push, switchTab, topEntry, type StackEntry } from '../app/navigator'
+import type { TabIndex } from '../app/registry'
+import { ENTRY_KEY } from '../app/use-screen'
 
 export interface Sent {
   path: string
   body: Record<string, unknown>
 }
 type Reply = { code: number; msg?: string; data?: unknown }
-type Handler = Reply | ((body: Record<string, unknown>) => Reply)
+type Handler = Reply | ((body: Record<string, unknown>) => Reply | Promise<Reply>)
 
 /**
- * Answers by path (404 for anything unknown) and records every request in the order sent. While
- * `hold()` is on, replies wait until `release()`, so a test can see what went out together.
+ * Answers by path (a 404 envelope for anything unknown) and records every request in the order
+ * sent. While `hold()` is on, replies wait until `release()`, so a test can see what went out
+ * together.
  */
 export function fakeService(handlers: Record<string, Handler>) {
   const sent: Sent[] = []
@@ -25,12 +26,15 @@ export function fakeService(handlers: Record<string, Handler>) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>
-      const path = new URL(url).pathname
-      sent.push({ path, body })
+      const u = new URL(url)
+      const body =
+        init.method === 'GET'
+          ? Object.fromEntries(u.searchParams)
+          : (JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>)
+      sent.push({ path: u.pathname, body })
       if (gate) await gate
-      const h = handlers[path]
-      const reply = typeof h === 'function' ? h(body) : (h ?? { code: 404, msg: '接口不存在' })
+      const h = handlers[u.pathname]
+      const reply = typeof h === 'function' ? await h(body) : (h ?? { code: 404, msg: '接口不存在' })
       return new Response(JSON.stringify({ msg: '', data: null, ...reply }))
     }),
   )
@@ -77,12 +81,15 @@ export function mountScreen(
 ) {
   if (tab) switchTab(tab)
   else push(route, query)
-  return mountTop(screen)
+  return mountEntry(screen, tab ? nav.tabs.get(tab)! : topEntry()!)
 }
 
-/** Mounts `screen` for the entry the navigator has on top, as the stack view would; `stubs` as in test-utils. */
-export async function mountTop(screen: Component, stubs: Record<string, boolean> = {}) {
-  const entry = topEntry()!
+/** Mounts `screen` for the entry the navigator has on top; `stubs` as in test-utils. */
+export function mountTop(screen: Component, stubs: Record<string, boolean> = {}) {
+  return mountEntry(screen, topEntry()!, stubs)
+}
+
+async function mountEntry(screen: Component, entry: StackEntry, stubs: Record<string, boolean> = {}) {
   const wrapper = mount(screen, {
     attachTo: document.body,
     global: { provide: { [ENTRY_KEY as symbol]: entry }, stubs },
