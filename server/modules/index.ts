@@ -5,5 +5,7 @@ import { bag } from './bag'
 import { catalogue } from './catalogue'
 import { core } from './core'
 import { draw } from './draw'
+import { member } from './member'
+import { rooms } from './rooms'
 
-export const modules: ServerModule[] = [core, account, catalogue, draw, bag]
+export const modules: ServerModule[] = [core, account, catalogue, draw, bag, rooms, member]

@@ -4,6 +4,8 @@ import type { BagCalls } from './bag'
 import type { CatalogueCalls } from './catalogue'
 import type { CoreCalls } from './core'
 import type { DrawCalls } from './draw'
+import type { MemberCalls } from './member'
+import type { RoomCalls } from './rooms'
 
 export interface Call<Body, Data, Method extends 'GET' | 'POST' = 'POST'> {
   method: Method
@@ -11,7 +13,13 @@ export interface Call<Body, Data, Method extends 'GET' | 'POST' = 'POST'> {
   data: Data
 }
 
-export type Contract = CoreCalls & AccountCalls & CatalogueCalls & DrawCalls & BagCalls
+export type Contract = CoreCalls &
+  AccountCalls &
+  CatalogueCalls &
+  DrawCalls &
+  BagCalls &
+  RoomCalls &
+  MemberCalls
 export type ApiPath = keyof Contract
 export type BodyOf<P extends ApiPath> = Contract[P]['body']
 export type DataOf<P extends ApiPath> = Contract[P]['data']
@@ -31,3 +39,5 @@ export type * from './account'
 export type * from './catalogue'
 export type * from './draw'
 export type * from './bag'
+export type * from './rooms'
+export type * from './member'

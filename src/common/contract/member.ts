@@ -1,0 +1,1 @@
+export type MemberCalls = Record<never, never>

@@ -1,0 +1,1 @@
+export type RoomCalls = Record<never, never>
