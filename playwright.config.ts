@@ -3,6 +3,8 @@ import { defineConfig, devices } from '@playwright/test'
 // The test command picks free ports so that several runs can share a machine.
 const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8797)
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173)
+// The build to serve: several builds may sit side by side.
+const DIST = process.env.E2E_DIST ?? 'dist'
 const rootUser = process.getuid?.() === 0
 
 export default defineConfig({
@@ -45,7 +47,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node node_modules/.bin/vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `node node_modules/.bin/vite preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 60_000,
