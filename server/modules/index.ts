@@ -6,6 +6,7 @@ import { catalogue } from './catalogue'
 import { core } from './core'
 import { draw } from './draw'
 import { member } from './member'
+import { records } from './records'
 import { rooms } from './rooms'
 
-export const modules: ServerModule[] = [core, account, catalogue, draw, bag, rooms, member]
+export const modules: ServerModule[] = [core, account, catalogue, draw, bag, rooms, member, records]

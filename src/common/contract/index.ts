@@ -5,6 +5,7 @@ import type { CatalogueCalls } from './catalogue'
 import type { CoreCalls } from './core'
 import type { DrawCalls } from './draw'
 import type { MemberCalls } from './member'
+import type { RecordCalls } from './records'
 import type { RoomCalls } from './rooms'
 
 export interface Call<Body, Data, Method extends 'GET' | 'POST' = 'POST'> {
@@ -19,7 +20,8 @@ export type Contract = CoreCalls &
   DrawCalls &
   BagCalls &
   RoomCalls &
-  MemberCalls
+  MemberCalls &
+  RecordCalls
 export type ApiPath = keyof Contract
 export type BodyOf<P extends ApiPath> = Contract[P]['body']
 export type DataOf<P extends ApiPath> = Contract[P]['data']
@@ -41,3 +43,4 @@ export type * from './draw'
 export type * from './bag'
 export type * from './rooms'
 export type * from './member'
+export type * from './records'

@@ -1,0 +1,1 @@
+export type RecordCalls = Record<never, never>
