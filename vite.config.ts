@@ -21,12 +21,22 @@ function firstRouteChunk(id: string): string | undefined {
 }
 
 // The service host serves the first screen's data and pictures: open the connection early.
-const preconnectService = (): Plugin => ({
-  name: 'preconnect-service',
+// Pictures of the home tab's first view: fetched with the page rather than after the script has
+// built the screen, so the largest of them paints with the first frame.
+const FIRST_VIEW_PICTURES = ['/static/images/sendRuleBackV4.png', '/static/images/logo.png']
+
+const serviceHints = (): Plugin => ({
+  name: 'service-hints',
   transformIndexHtml(html) {
     const origin = (process.env.VITE_SERVICE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '')
-    const links = `  <link rel="preconnect" href="${origin}" />\n    <link rel="preconnect" href="${origin}" crossorigin />\n  `
-    return html.replace('</head>', links + '</head>')
+    const links = [
+      `<link rel="preconnect" href="${origin}" />`,
+      `<link rel="preconnect" href="${origin}" crossorigin />`,
+      ...FIRST_VIEW_PICTURES.map(
+        (p) => `<link rel="preload" as="image" href="${origin}${p}" fetchpriority="high" />`,
+      ),
+    ]
+    return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
   },
 })
 
@@ -34,7 +44,7 @@ export default defineConfig({
   plugins: [
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))),
     vue(),
-    preconnectService(),
+    serviceHints(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
   ],
   // Every component uses setup(); dropping the options API keeps the first screen small.
