@@ -1,4 +1,4 @@
-import type { Banner, Settings, UserRecord } from './contract'
+import type { Banner, DrawnPrize, Settings, UserRecord } from './contract'
 import { keyValueBackend, type KeyValueBackend } from '../platform/storage'
 
 /** Every key the app keeps, with what it holds. */
@@ -11,7 +11,7 @@ export interface StoreKeys {
   history_keywords: string[]
   cur_banner_info: Banner
   cur_url_link: string
-  [openBox: `open_box_id_${string}`]: unknown[]
+  [openBox: `open_box_id_${string}`]: DrawnPrize[]
   [popup: `old_popup_${string}`]: boolean
 }
 export type StoreKey = keyof StoreKeys
