@@ -9,6 +9,8 @@ import { readShareKey } from './share-key'
 import { SETTING_NAMES, SHOP_SETTINGS } from './shop-settings'
 import { newInviteCode, toUserRecord, userByInviteCode, USERS_SCHEMA } from './users'
 
+export { shopSetting } from './shop-settings'
+
 export const DEMO_MOBILE = '13800138000'
 export const SECOND_MOBILE = '13900139000'
 

@@ -1,5 +1,6 @@
 // The shop's named settings as first seeded. Rich texts are plain, safe HTML.
-import type { Settings } from '../../../src/common/contract'
+import type { SettingName, Settings } from '../../../src/common/contract'
+import type { Db } from '../../db'
 
 export const SHOP_SETTINGS: Settings = {
   about_delivery: `<h3>发货说明</h3>
@@ -77,3 +78,9 @@ export const SHOP_SETTINGS: Settings = {
 }
 
 export const SETTING_NAMES = Object.keys(SHOP_SETTINGS) as (keyof Settings)[]
+
+/** The stored value of one setting, as the shop last set it; undefined when it was removed. */
+export function shopSetting<N extends SettingName>(db: Db, name: N): Settings[N] | undefined {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?').get(name)
+  return row ? (JSON.parse(row.value) as Settings[N]) : undefined
+}
