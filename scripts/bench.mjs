@@ -1,10 +1,12 @@
 // npm run bench: builds the app and prints its weight against the budgets, then measures in
-// Chromium that pushing and going back from 50 screens leaves nothing behind.
+// Chromium the home tab's load, that pushing and going back from 50 screens leaves nothing behind,
+// and how soon a paid draw starts its reel.
 import { bundleReport, BUDGET } from './bundle-report.mjs'
 import { bin, ensureDependencies, findChromium, freePort, root, run, startChild, waitForUrl } from './lib.mjs'
 import { join } from 'node:path'
 import { readdirSync, readFileSync } from 'node:fs'
 import { auditHome } from './bench-lighthouse.mjs'
+import { measureDraw } from './bench-draw.mjs'
 import { measureMemory } from './bench-memory.mjs'
 
 ensureDependencies()
@@ -105,6 +107,15 @@ try {
   )
   if (m.push)
     console.log(`  push to content: median ${m.push.median.toFixed(0)} ms at 4× CPU slowdown (budget 100 ms)`)
+
+  const d = await measureDraw({
+    chromium: findChromium(),
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    serviceUrl: `http://127.0.0.1:${SERVICE_PORT}`,
+  })
+  console.log(
+    `\n"确认支付" to the reel on screen, ${d.rounds} balance draws at 4× CPU slowdown: median ${d.median.toFixed(0)} ms, p95 ${d.p95.toFixed(0)} ms`,
+  )
 } finally {
   for (const stop of stops) stop()
 }
