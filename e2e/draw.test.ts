@@ -3,7 +3,8 @@ import { api, expectTop, gotoApp, grant, newUser, shot, signInAs, topScreen } fr
 
 // Seeded boxes, one per journey so that parallel journeys do not draw from each other's box:
 // 48 "星海旅团 星轨纪念" (kind 1, 29.90), 53 "机甲纪元 整备日" (kind 1, 35.00), 55 "萌兽森林 野餐会" (kind 1,
-// 25.00), 46 "星海旅团 赛博补给站" (kind 2, 9.90), 1 "星海旅团 第一弹" box 1 (kind 1, sold out).
+// 25.00), 46 "星海旅团 赛博补给站" (kind 2, 9.90), 1 "星海旅团 第一弹" box 1 (kind 1, sold out), and box 4 of
+// that series (N-draw prize), only looked at.
 
 const openBox = (page: Page, id: number) =>
   gotoApp(page, `/pages/box/detail?box_id=${id}&title=${encodeURIComponent('详情')}`)
@@ -208,6 +209,85 @@ test.describe('box draw', () => {
     await shot(page, 'chooser')
     await chooser.locator('.series__entry', { hasText: '4箱' }).first().click()
     await expect(topScreen(page).getByRole('button', { name: /第4\/45箱/ })).toBeVisible()
+  })
+
+  test('a box with an N-draw prize: its block and popups, records, prize detail and box rates', async ({
+    page,
+  }) => {
+    await openBox(page, 4)
+    const screen = topScreen(page)
+    const block = screen.locator('.n-draw')
+    await expect(block).toContainText('N次赏')
+    await expect(block.locator('.n-draw__value')).toHaveText(/^\d+\.\d%$/)
+    await shot(page, 'detail-n-draw')
+
+    await block.getByRole('button', { name: '点击查看详细概率' }).click()
+    const rate = page.locator('.n-popup:visible')
+    await expect(rate).toContainText('N次赏当前详细概率')
+    await expect(rate).toContainText('每发可增加概率')
+    await shot(page, 'n-rate')
+    await rate.getByRole('button', { name: '知道了' }).click()
+    await expect(rate).toBeHidden()
+    await block.getByRole('button', { name: 'N次赏规则' }).click()
+    const nRules = page.locator('.n-popup:visible')
+    await expect(nRules).toContainText('N次赏规则')
+    await nRules.getByRole('button', { name: '我知道了' }).click()
+    await expect(nRules).toBeHidden()
+    await screen.locator('.box-card__rules').click()
+    const rules = page.locator('.sheet:visible')
+    await expect(rules).toContainText('玩法规则')
+    await shot(page, 'rules')
+    await rules.getByRole('button', { name: '关闭' }).click()
+    await expect(rules).toBeHidden()
+
+    await screen.getByRole('tab', { name: '中赏记录' }).click()
+    const filters = screen.locator('.records .chips__chip')
+    await expect(filters.first()).toHaveText('全部')
+    await expect(filters.filter({ hasText: '最后赏' })).toHaveCount(0)
+    await expect(screen.locator('.records__row').first()).toBeVisible()
+    await shot(page, 'records')
+    await filters.filter({ hasText: 'E赏' }).click()
+    await expect(filters.filter({ hasText: 'E赏' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(screen.locator('.records__tag').first()).toHaveText('E赏')
+
+    await screen.getByRole('tab', { name: '包含以下赠品' }).click()
+    await screen.locator('.prize-grid__item').first().click()
+    await expectTop(page, 'pages/box/goods_detail')
+    await expect(topScreen(page)).toContainText('实时概率')
+    await shot(page, 'prize-detail')
+    await topScreen(page)
+      .getByRole('link', { name: /概率说明/ })
+      .click()
+    await expectTop(page, 'pages/box/goods_rate')
+    await expect(topScreen(page)).toContainText('总计概率:100%')
+    await shot(page, 'box-rates')
+  })
+
+  test('an N-draw win plays its popup, whose button comes later', async ({ page }) => {
+    const user = await newUser()
+    await grant(user.mobile, 100)
+    await signInAs(page, user.token)
+    // The N-draw prize is a matter of chance: make the one prize drawn be it.
+    await page.route('**/api/createOrder/payMulti', async (route) => {
+      const reply = (await (await route.fetch()).json()) as {
+        data: { product: { tag_id: number; tag_name: string }[] }
+      }
+      Object.assign(reply.data.product[0], { tag_id: 999, tag_name: 'N次赏' })
+      await route.fulfill({ json: reply })
+    })
+    await openBox(page, 46)
+    await drawButton(page, '抽一发').click()
+    await confirmPay(page, 'tick')
+    await expectTop(page, 'pages/box/open')
+    await topScreen(page).getByRole('button', { name: '跳过' }).click()
+    const popup = page.locator('.n-reward')
+    await expect(popup.locator('.n-reward__card')).toBeVisible()
+    await expect(popup.getByRole('button', { name: '确定' })).toHaveCount(0)
+    await expect(popup.locator('.n-reward__tag')).toHaveText('N次赏', { timeout: 5000 })
+    await shot(page, 'n-reward')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(popup).toBeHidden()
+    await expect(topScreen(page).locator('.result__item')).toHaveCount(1)
   })
 
   test('signed out, a draw opens the login panel in place', async ({ page }) => {

@@ -3,29 +3,6 @@
 import type { Db } from '../../db'
 import { fail } from '../../router'
 
-export const LEDGER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS money_ledger (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  amount_fen INTEGER NOT NULL CHECK (amount_fen <> 0),
-  balance_fen INTEGER NOT NULL CHECK (balance_fen >= 0),
-  reason TEXT NOT NULL,
-  order_sn TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS money_ledger_user ON money_ledger(user_id, created_at);
-CREATE TABLE IF NOT EXISTS stone_ledger (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
-  balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
-  reason TEXT NOT NULL,
-  order_sn TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS stone_ledger_user ON stone_ledger(user_id, created_at);
-`
-
 export interface Movement {
   userId: number
   /** Signed: negative takes from the balance. */
@@ -52,6 +29,21 @@ const BALANCES = {
     short: '魂晶不足',
   },
 } as const
+
+/** One ledger table per balance, alike but for the unit its amounts are kept in. */
+const ledgerTable = (b: (typeof BALANCES)[keyof typeof BALANCES]) => `
+CREATE TABLE IF NOT EXISTS ${b.ledger} (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  ${b.amount} INTEGER NOT NULL CHECK (${b.amount} <> 0),
+  ${b.balance} INTEGER NOT NULL CHECK (${b.balance} >= 0),
+  reason TEXT NOT NULL,
+  order_sn TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ${b.ledger}_user ON ${b.ledger}(user_id, created_at);`
+
+export const LEDGER_SCHEMA = ledgerTable(BALANCES.money) + ledgerTable(BALANCES.stone)
 
 function move(db: Db, kind: keyof typeof BALANCES, m: Movement): number {
   if (!Number.isInteger(m.amount)) throw new Error(`ledger amount must be whole: ${m.amount}`)

@@ -176,7 +176,7 @@ describe('box detail screen', () => {
     expect(service.bodies('/api/blindBox/unbox_flow')).toEqual([])
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
-    const filters = wrapper.findAll('.records__filter')
+    const filters = wrapper.findAll('.records .chips__chip')
     expect(filters.map((f) => f.text())).toEqual(['全部', 'A赏', 'B赏'])
     reachBottom(entry)
     await flushPromises()
