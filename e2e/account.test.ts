@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVICE, api, expectTop, freshMobile, gotoApp, newUser, signInAs, topScreen } from './helpers/app'
+import {
+  SERVICE,
+  api,
+  expectTop,
+  freshMobile,
+  gotoApp,
+  newUser,
+  shot,
+  signInAs,
+  topScreen,
+} from './helpers/app'
 
 /** A seeded user who has never signed in and so has had no SMS code lately: free for a reset. */
 const RESET_MOBILE = '13700000006'
@@ -57,6 +67,7 @@ test.describe('signing in', () => {
     const mobile = freshMobile()
     await gotoApp(page, '/pages/index/mine')
     await expect(panel(page)).toBeVisible()
+    await shot(page, 'login-panel-login')
     await panel(page).getByRole('button', { name: '没有账号？去注册' }).click()
     await expect(panel(page).getByRole('heading')).toHaveText('注册')
     await field(page, 'mobile').fill(mobile)
@@ -64,6 +75,8 @@ test.describe('signing in', () => {
     await field(page, 'password').fill('secret123')
     await field(page, 'password_confirm').fill('secret123')
     await panel(page).getByRole('checkbox').click()
+    await expect(toastText(page)).toBeHidden()
+    await shot(page, 'login-panel-register')
     await panel(page).getByRole('button', { name: '注册', exact: true }).click()
     await expect(toastText(page)).toHaveText('注册成功')
     await expect(panel(page)).toBeHidden()
@@ -81,6 +94,8 @@ test.describe('signing in', () => {
     await expect(mine.locator('.mine__nick')).toHaveText('用户' + mobile.slice(-4))
     await expect(mine.locator('.mine__code')).toHaveText(/^邀请码：\w+$/)
     await expect(mine.locator('.mine__level-name')).toHaveText(/^LV\d$/)
+    await expect(toastText(page)).toBeHidden()
+    await shot(page, 'mine-signed-in')
     expect(typeof (await stored(page, 'token'))).toBe('string')
     expect((await stored(page, 'user')).current_token).toBeUndefined()
   })
@@ -108,6 +123,8 @@ test.describe('signing in', () => {
     await typeSmsCode(page, RESET_MOBILE)
     await field(page, 'password').fill('renewed456')
     await field(page, 'password_confirm').fill('renewed456')
+    await expect(toastText(page)).toBeHidden()
+    await shot(page, 'login-panel-forget')
     await panel(page).getByRole('button', { name: '修改密码' }).click()
     await expect(toastText(page)).toHaveText('修改成功')
     await expect(panel(page)).toBeHidden()
@@ -128,6 +145,29 @@ test.describe('signing in', () => {
     await expect(topScreen(page).locator('.mine__nick')).toHaveText('登录/注册')
     expect(await stored(page, 'token')).toBeNull()
     await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await panel(page).getByRole('button', { name: '关闭' }).click()
+    await expect(panel(page)).toBeHidden()
+    await shot(page, 'mine-signed-out')
+  })
+
+  test('the agreement links open their articles over the panel and leave the tick alone', async ({
+    page,
+  }) => {
+    await gotoApp(page, '/pages/index/mine')
+    const tick = panel(page).getByRole('checkbox')
+    await tick.click()
+    for (const [name, key] of [
+      ['《用户协议》', 'user_agreement'],
+      ['《隐私协议》', 'service_rich_text'],
+    ]) {
+      await panel(page).getByRole('link', { name }).click()
+      await expectTop(page, 'pages/common/article')
+      expect(new URL(page.url()).searchParams.get('key')).toBe(key)
+      await expect(panel(page)).toBeHidden()
+      await topScreen(page).getByRole('button', { name: '返回' }).click()
+      await expect(panel(page)).toBeVisible()
+      await expect(tick).toHaveAttribute('aria-checked', 'true')
+    }
   })
 })
 
@@ -152,6 +192,7 @@ test.describe('account screens', () => {
       '隐私政策',
       '平台资质',
     ])
+    await shot(page, 'settings')
 
     // Read the store in the same task as the tap: the home tab, built by the switch, writes its own keys later.
     const logout = topScreen(page).getByRole('button', { name: '退出登录' })
@@ -188,7 +229,9 @@ test.describe('account screens', () => {
     const user = await openMineSignedIn(page)
     await topScreen(page).getByRole('button', { name: '编辑资料' }).click()
     await expectTop(page, 'pages/user/edit')
+    await shot(page, 'profile')
     await topScreen(page).getByRole('button', { name: '更换头像' }).click()
+    await shot(page, 'profile-sources')
 
     const upload = page.waitForRequest('**/api/user/avatar')
     const chooser = page.waitForEvent('filechooser')
@@ -204,6 +247,7 @@ test.describe('account screens', () => {
     const kept = (await stored(page, 'user')).avatarUrl
     expect(kept).toMatch(/^\/static\/uploads\/avatar\//)
     expect((await api<{ avatarUrl: string }>('/api/user/getMine', {}, user.token)).data.avatarUrl).toBe(kept)
+    await shot(page, 'profile-new-avatar')
   })
 
   test('an unchanged nickname sends nothing; a new one is saved and Mine shows it', async ({ page }) => {
@@ -223,6 +267,7 @@ test.describe('account screens', () => {
     await page.waitForTimeout(800)
     await expectTop(page, 'pages/user/do_edit')
     expect(nicknameCalls).toEqual([])
+    await shot(page, 'nickname')
 
     await topScreen(page).getByPlaceholder('请输入昵称').fill('星海旅人')
     await topScreen(page).getByRole('button', { name: '完成' }).click()
@@ -230,5 +275,19 @@ test.describe('account screens', () => {
     await expectTop(page, 'pages/index/mine')
     await expect(topScreen(page).locator('.mine__nick')).toHaveText('星海旅人')
     expect(nicknameCalls).toEqual([JSON.stringify({ nickname: '星海旅人' })])
+  })
+
+  test('the phone-binding screen shows its parts and sends nothing', async ({ page }) => {
+    const calls: string[] = []
+    page.on('request', (r) => r.url().startsWith(SERVICE) && calls.push(new URL(r.url()).pathname))
+    await gotoApp(page, '/pages/user/bind_phone')
+    const screen = topScreen(page)
+    await expect(screen.getByRole('heading')).toHaveText('绑定手机号')
+    await expect(screen.getByPlaceholder('请输入验证码')).toBeVisible()
+    await screen.getByText('获取验证码').click()
+    await screen.getByRole('button', { name: '下一步' }).click()
+    await expectTop(page, 'pages/user/bind_phone')
+    expect(calls.filter((p) => p.startsWith('/api/sms/'))).toEqual([])
+    await shot(page, 'bind-phone')
   })
 })

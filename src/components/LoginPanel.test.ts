@@ -4,6 +4,7 @@ import { Popup } from 'vant'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../app/navigator'
+import { toast } from '../common/feedback'
 import LoginPanel from './LoginPanel.vue'
 import { useLoginPopup } from './login-panel'
 
@@ -54,6 +55,11 @@ const byText = (text: string) =>
 const input = (name: string) =>
   document.querySelector<HTMLInputElement>(`.login-panel input[name="${name}"]`)!
 const sms = () => document.querySelector<HTMLButtonElement>('.login-panel__sms')!
+async function type(name: string, value: string) {
+  input(name).value = value
+  input(name).dispatchEvent(new Event('input'))
+  await flushPromises()
+}
 
 describe('LoginPanel in its popup', () => {
   it('the count-down goes on while the popup is closed, and a tap during it sends nothing', async () => {
@@ -62,8 +68,7 @@ describe('LoginPanel in its popup', () => {
     await flushPromises()
     byText('没有账号？去注册').click()
     await flushPromises()
-    input('mobile').value = '13812345678'
-    input('mobile').dispatchEvent(new Event('input'))
+    await type('mobile', '13812345678')
     sms().click()
     await vi.advanceTimersByTimeAsync(0)
     expect(sms().textContent?.trim()).toBe('重新发送60s')
@@ -84,11 +89,39 @@ describe('LoginPanel in its popup', () => {
     wrapper.unmount()
   })
 
+  it('the action button tells the first missing piece, in order, and sends only a full form', async () => {
+    const { wrapper } = mountHost()
+    await flushPromises()
+    byText('没有账号？去注册').click()
+    await flushPromises()
+    const tap = async () => {
+      byText('注册').click()
+      await flushPromises()
+    }
+    const steps: [() => Promise<void>, string][] = [
+      [async () => {}, '请输入手机号码'],
+      [() => type('mobile', '12812345678'), '请输入正确手机号码'],
+      [() => type('mobile', '13812345678'), '请输入登录密码'],
+      [() => type('password', 'secret1'), '请输入验证码'],
+      [() => type('code', '123456'), '请确认登录密码'],
+      [() => type('password_confirm', 'secret2'), '请先勾选隐私协议'],
+    ]
+    for (const [fill, told] of steps) {
+      await fill()
+      await tap()
+      expect(vi.mocked(toast).mock.lastCall).toEqual([told])
+    }
+    expect(sent).toEqual([])
+    document.querySelector<HTMLElement>('.login-panel__agree')!.click()
+    await tap()
+    expect(sent).toEqual(['/api/login/register'])
+    wrapper.unmount()
+  })
+
   it('switching modes keeps the typed values and the tick; the article links leave the tick alone', async () => {
     const { wrapper } = mountHost()
     await flushPromises()
-    input('password').value = 'abc123'
-    input('password').dispatchEvent(new Event('input'))
+    await type('password', 'abc123')
     const tick = () => document.querySelector('[role="checkbox"]')!.getAttribute('aria-checked')
     document.querySelector<HTMLElement>('.login-panel__agree')!.click()
     await flushPromises()
