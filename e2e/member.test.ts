@@ -22,7 +22,7 @@ test.describe('rights centre', () => {
     await openLevel(page, user.token)
     const screen = topScreen(page)
     await expect(screen.locator('.level__name')).toHaveText('LV1')
-    await expect(screen.locator('.level__progress-text')).toHaveText('0/400,距离下一级还需400')
+    await expect(screen.locator('.level-progress__text')).toHaveText('0/400,距离下一级还需400')
     await expect(cells(page).nth(0)).toHaveClass(/level-strip__cell--current/)
     // Level 2 is the next one with a reward box.
     await expect(screen.locator('.level-strip__pinned .level-strip__id')).toHaveText('2')
@@ -60,7 +60,7 @@ test.describe('rights centre', () => {
     await share.getByRole('button', { name: '领奖励' }).click()
     await expect(toast(page)).toHaveText('领取成功')
     await expect(share.getByRole('button', { name: '已完成' })).toBeDisabled()
-    await expect(screen.locator('.level__progress-text')).toHaveText('20/400,距离下一级还需380')
+    await expect(screen.locator('.level-progress__text')).toHaveText('20/400,距离下一级还需380')
     await shot(page, 'level-missions-after')
 
     await screen.getByRole('tab', { name: '每周任务' }).click()

@@ -6,7 +6,8 @@ import { ENTRY_KEY } from '../../../app/use-screen'
 import type { UserRecord } from '../../../common/contract'
 import { LocalStore } from '../../../common/local-store'
 import Mine from './index.vue'
-import { progressPercent, type MineUser } from './useMine'
+import { progressPercent } from '../../../components/level-progress'
+import type { MineUser } from './useMine'
 
 // The per-component style imports of the kit are CSS, which the test runner does not load.
 vi.mock('../../../common/feedback', () => ({
@@ -100,8 +101,8 @@ describe('mine screen', () => {
     expect(w.find('.mine__nick').text()).toBe('登录/注册')
     expect(w.find('.mine__code-line').exists()).toBe(false)
     expect(w.find('.mine__level-name').text()).toBe('LV1')
-    expect(w.find('.mine__progress-text').text()).toBe('0/400,距离下一级还需400')
-    expect(w.find('.mine__fill').attributes('style')).toContain('width: 0%')
+    expect(w.find('.level-progress__text').text()).toBe('0/400,距离下一级还需400')
+    expect(w.find('.level-progress__fill').attributes('style')).toContain('width: 0%')
     expect(popupOpen()).toBe(true)
   })
 
@@ -117,8 +118,8 @@ describe('mine screen', () => {
     await flushPromises()
     expect(w.find('.mine__nick').text()).toBe('新名字')
     expect(w.find('.mine__code').text()).toBe('邀请码：K7P2QX')
-    expect(w.find('.mine__progress-text').text()).toBe('250/1000,距离下一级还需750')
-    expect(w.find('.mine__fill').attributes('style')).toContain('width: 25%')
+    expect(w.find('.level-progress__text').text()).toBe('250/1000,距离下一级还需750')
+    expect(w.find('.level-progress__fill').attributes('style')).toContain('width: 25%')
     expect(w.text()).toContain('888.00')
     expect(w.text()).toContain('120.5')
     expect(LocalStore.get('user')?.nickName).toBe('新名字')

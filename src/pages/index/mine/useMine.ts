@@ -4,7 +4,6 @@ import { push } from '../../../app/navigator'
 import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
 import type { UserRecord } from '../../../common/contract'
-import { pictureUrl } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
 import { useLoginPopup } from '../../../components/login-panel'
 
@@ -14,19 +13,6 @@ export type MineUser = Partial<UserRecord>
 export const placeholderUser = (): MineUser => ({
   level_info: { name: 'LV1', get_score: 0, need_score: 400, total_score: 400 },
 })
-
-/** How full the level bar is, 0 to 100. */
-export function progressPercent(user: MineUser): number {
-  if (user.is_full_level) return 100
-  const info = user.level_info
-  if (!info) return 0
-  const ratio = (Number(info.get_score) / Number(info.total_score)) * 100
-  // A level that spans no points, or scores that are not numbers, must not break the bar.
-  return Number.isFinite(ratio) ? Math.min(100, Math.max(0, ratio)) : 0
-}
-
-export const avatarOf = (user: MineUser): string =>
-  pictureUrl(imgUrl, user.avatarUrl || '/static/common/default_avatar.png')
 
 export const ROUTES = {
   edit: 'pages/user/edit',

@@ -90,8 +90,8 @@ describe('rights centre', () => {
     expect(s.paths()).toEqual(['/api/userLevel/index', '/api/mission/getLists', '/api/user/getMine'])
     expect(s.bodies('/api/mission/getLists')).toEqual([{ type: 'day' }])
     // The stored profile shows before the reply.
-    expect(wrapper.find('.level__progress-text').text()).toBe('260/1000,距离下一级还需740')
-    expect(wrapper.find('.level__fill').attributes('style')).toContain('width: 26%')
+    expect(wrapper.find('.level-progress__text').text()).toBe('260/1000,距离下一级还需740')
+    expect(wrapper.find('.level-progress__fill').attributes('style')).toContain('width: 26%')
     await s.release()
     expect(LocalStore.get('user')?.is_vip).toBe(3)
   })
@@ -99,8 +99,8 @@ describe('rights centre', () => {
   it('shows the top level as full', async () => {
     service({ '/api/user/getMine': ok(user({ is_full_level: true })) })
     const { wrapper } = await mountLevel()
-    expect(wrapper.find('.level__progress-text').text()).toBe('当前已满级')
-    expect(wrapper.find('.level__fill').attributes('style')).toContain('width: 100%')
+    expect(wrapper.find('.level-progress__text').text()).toBe('当前已满级')
+    expect(wrapper.find('.level-progress__fill').attributes('style')).toContain('width: 100%')
   })
 
   it('marks the current level, greys claimed rewards, and pins the next level with a box', async () => {

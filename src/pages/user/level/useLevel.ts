@@ -2,10 +2,15 @@ import { nextTick, reactive } from 'vue'
 import { imgUrl } from '../../../app/config'
 import { push, switchTab } from '../../../app/navigator'
 import { isApiError, requestGet, requestPost } from '../../../common/api'
-import type { LevelCoupon, LevelRecord, MissionRecord, MissionType } from '../../../common/contract'
+import type {
+  LevelCoupon,
+  LevelRecord,
+  MissionRecord,
+  MissionType,
+  UserRecord,
+} from '../../../common/contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import type { MineUser } from '../../index/mine/useMine'
 
 export const MISSION_TABS = ['每日任务', '每周任务'] as const
 export const MISSION_TYPES: readonly MissionType[] = ['day', 'week']
@@ -44,7 +49,7 @@ export function useLevel() {
     levelLists: [] as LevelRecord[],
     day: [] as MissionRecord[],
     week: [] as MissionRecord[],
-    user: {} as MineUser,
+    user: {} as Partial<UserRecord>,
     curLevelReward: null as LevelRecord | null,
     scrollGifts: null as LevelRecord | null,
     showReward: false,

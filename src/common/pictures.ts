@@ -1,5 +1,5 @@
-import { imgUrl } from '../../app/config'
-import { pictureUrl } from '../../common/format'
+import { imgUrl } from '../app/config'
+import { pictureUrl } from './format'
 
 /** A picture of the service host. */
 export const pic = (path: string | null | undefined): string => pictureUrl(imgUrl, path)
