@@ -43,12 +43,23 @@ test.describe('prize bag', () => {
     await expect(tiles(page).first()).toContainText('3个')
     await shot(page, 'bag-empty-selection')
 
+    // The lock filter hides the unlocked prize and gives it back with "全部".
+    const filter = topScreen(page).getByRole('button', { name: '筛选' })
+    await filter.click()
+    await shot(page, 'bag-filter')
+    await topScreen(page).getByRole('menuitem', { name: '已锁定' }).click()
+    await expect(topScreen(page).getByText('～暂无数据～')).toBeVisible()
+    await expect(topScreen(page).getByRole('menu')).toHaveCount(0)
+    await filter.click()
+    await topScreen(page).getByRole('menuitem', { name: '全部' }).click()
+    await expect(tiles(page)).toHaveCount(1)
+
     await tiles(page).first().click()
     await shot(page, 'bag-selected')
     await topScreen(page).getByRole('button', { name: '锁定' }).click()
     await expect(toast(page)).toHaveText('锁定成功')
     await expect(tiles(page).first().locator('.prize-tile__lock')).toBeVisible()
-    await expect(tiles(page).first()).not.toHaveClass(/prize-tile--checked/)
+    await expect(tiles(page).first()).not.toHaveClass(/bag-tile--checked/)
 
     await tiles(page).first().click()
     await expect(actions(page).getByRole('button', { name: /^立即发货/ })).toHaveClass(
@@ -126,6 +137,24 @@ test.describe('prize bag', () => {
       '广东省 深圳市 南山区 科技园南区 8 栋',
     )
     await shot(page, 'delivery')
+
+    // Once the parcel is with the courier, its receipt can be confirmed from the card.
+    await dev(`/dev/bag/ship?mobile=${user.mobile}`)
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expectTop(page, 'pages/index/bag')
+    await expect(card.locator('.order-card__state')).toHaveText('已发货')
+    await card.getByRole('button', { name: '确认收货' }).click()
+    const dialog = page.locator('.bag-dialog:visible')
+    await expect(dialog).toContainText('是否确认收货？')
+    await shot(page, 'bag-confirm')
+    await dialog.getByRole('button', { name: '确认收货' }).click()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(card.locator('.order-card__state')).toHaveText('已完成')
+    await card.getByRole('button', { name: '查看详情' }).click()
+    await expectTop(page, 'pages/bag/delivery')
+    await expect(topScreen(page).locator('.order-card__state')).toHaveText('已完成')
+    await expect(topScreen(page).locator('.delivery__courier')).toContainText(/^顺丰速运 SF\d+/)
+    await shot(page, 'delivery-shipped')
   })
 
   test('exchange a drawn prize for the crystals the service credits', async ({ page }) => {
@@ -177,6 +206,60 @@ test.describe('prize bag', () => {
     await expectTop(page, 'pages/index/bag')
     await topScreen(page).getByRole('button', { name: '已兑换' }).click()
     await expect(tiles(page).first()).toContainText(`${amount.toFixed(2)}魂晶`)
+    await expect(actions(page)).toHaveCount(0)
+    await shot(page, 'bag-exchanged')
+  })
+
+  test('manage addresses: edit one, then delete the last', async ({ page }) => {
+    const user = await newUser()
+    const added = await api<{ id: number }>(
+      '/api/userAddress/add',
+      {
+        userName: '李雷',
+        telNumber: '13700001111',
+        provinceName: '北京市',
+        cityName: '北京市',
+        countyName: '朝阳区',
+        province_code: '110000',
+        city_code: '110100',
+        district_code: '110105',
+        detailInfo: '建国路 1 号',
+        is_default: true,
+      },
+      user.token,
+    )
+    expect(added.code).toBe(200)
+    await signInAs(page, user.token)
+    await gotoApp(page, '/pages/user/address/index')
+    await expectTop(page, 'pages/user/address/index')
+    const row = topScreen(page).locator('.address-list__row')
+    await expect(row).toContainText(/默认\s*北京市北京市朝阳区/)
+    await shot(page, 'address-list')
+    await row.click()
+    await expectTop(page, 'pages/user/address/index')
+
+    await row.getByRole('button', { name: '编辑' }).click()
+    await expectTop(page, 'pages/user/address/edit')
+    const form = topScreen(page)
+    await expect(form.getByPlaceholder('省市区县、乡镇等')).toHaveValue('北京市,北京市,朝阳区')
+    await form.getByPlaceholder('请填写收货人手机号码').fill('1370000111')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('请输入正确手机号码')
+    await form.getByPlaceholder('请填写收货人手机号码').fill('13700001112')
+    await form.getByPlaceholder('街道、楼牌号等').fill('建国路 2 号')
+    await shot(page, 'address-edit')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('保存成功')
+    await expectTop(page, 'pages/user/address/index')
+    await expect(row).toContainText('建国路 2 号')
+    await expect(row).toContainText('李雷 13700001112')
+
+    await row.getByRole('button', { name: '删除' }).click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('确认删除该地址？')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('删除成功')
+    await expect(topScreen(page).getByText('没有地址信息')).toBeVisible()
+    await expect(topScreen(page).getByRole('button', { name: '添加地址' })).toBeVisible()
   })
 
   test('give prizes to another user, who finds them in their bag', async ({ page, browser }) => {
@@ -217,7 +300,7 @@ test.describe('prize bag', () => {
       .click()
     await expect(toast(page)).toHaveText('请选择宝箱')
     await box.click()
-    await expect(box).toHaveClass(/package-tile--checked/)
+    await expect(box).toHaveClass(/bag-tile--checked/)
     await shot(page, 'bag-packages')
     await actions(page)
       .getByRole('button', { name: /^打开宝箱/ })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTop, gotoApp, newUser, signInAs, signInDemo, topScreen } from './helpers/app'
+import { expectTop, gotoApp, newUser, shot, signInAs, signInDemo, topScreen } from './helpers/app'
 
 const envelope = (data: unknown) => ({
   status: 200,
@@ -7,8 +7,8 @@ const envelope = (data: unknown) => ({
   body: JSON.stringify({ code: 200, msg: '', data }),
 })
 
-/** Today's announcement already seen, as the demo user who had the newcomer coupons long ago. */
-async function quietHome(page: Page) {
+/** Today's announcement already seen, so that it covers nothing. */
+async function seenToday(page: Page) {
   await page.addInitScript(() => {
     const d = new Date()
     const two = (n: number) => String(n).padStart(2, '0')
@@ -17,6 +17,11 @@ async function quietHome(page: Page) {
       'true',
     )
   })
+}
+
+/** As the demo user, who had the newcomer coupons long ago, with today's announcement seen. */
+async function quietHome(page: Page) {
+  await seenToday(page)
   await signInAs(page, await signInDemo())
 }
 
@@ -39,7 +44,7 @@ test.describe('home', () => {
     page.on('request', (r) => events.push('sent ' + new URL(r.url()).pathname))
     page.on('response', (r) => events.push('got ' + new URL(r.url()).pathname))
     await gotoApp(page)
-    await expect(home(page).locator('.home__box')).toHaveCount(10)
+    await expect(home(page).locator('.box-grid__box')).toHaveCount(10)
     const firstReply = events.findIndex((e) => e.startsWith('got /api/'))
     expect(events.slice(0, firstReply).map((e) => e.slice(5))).toEqual(expect.arrayContaining(first))
 
@@ -48,6 +53,7 @@ test.describe('home', () => {
     await expect(home(page).locator('.carousel__slide')).toHaveCount(6)
     await expect(home(page).getByRole('group', { name: '盲盒类型' }).getByRole('button')).toHaveCount(4)
     await expect(home(page).getByRole('button', { name: '新人优惠券' })).toBeVisible()
+    await shot(page, 'home')
 
     // The bottom counts once per arrival: scroll up a little before each reach, as a finger would.
     const reachBottom = () =>
@@ -60,22 +66,23 @@ test.describe('home', () => {
         })
     for (const count of [20, 30, 30]) {
       await reachBottom()
-      await expect(home(page).locator('.home__box')).toHaveCount(count)
+      await expect(home(page).locator('.box-grid__box')).toHaveCount(count)
     }
     await page.waitForTimeout(300)
-    await expect(home(page).locator('.home__box')).toHaveCount(30)
+    await expect(home(page).locator('.box-grid__box')).toHaveCount(30)
+    await shot(page, 'home_grid')
   })
 
   test('a box opens its detail with its id and name; the closed box only says so', async ({ page }) => {
     await gotoApp(page)
-    await home(page).locator('.home__box').first().click()
+    await home(page).locator('.box-grid__box').first().click()
     await expectTop(page, 'pages/box/detail')
     await expect(page).toHaveURL(/\/pages\/box\/detail\?box_id=4&title=%E6%98%9F%E6%B5%B7/)
     await page.goBack()
     await expectTop(page, 'pages/index/index')
 
     await home(page).getByRole('button', { name: '天选赏' }).click()
-    await home(page).locator('.home__box', { hasText: '剑之国度 重铸版' }).click()
+    await home(page).locator('.box-grid__box', { hasText: '剑之国度 重铸版' }).click()
     await expect(toast(page)).toHaveText('箱子内容调整重，敬请期待')
     await expectTop(page, 'pages/index/index')
   })
@@ -93,6 +100,20 @@ test.describe('home', () => {
     expect(c!.x).toBeGreaterThanOrEqual(s!.x)
     expect(c!.x + c!.width).toBeLessThanOrEqual(s!.x + s!.width + 1)
     await expect(topScreen(page).locator('.cate-list__box').first()).toContainText('剑之国度')
+    await shot(page, 'cate_lists')
+
+    // "全部" and the all-IP grid open each other on top; back unwinds them one by one.
+    await topScreen(page).getByRole('button', { name: '全部' }).click()
+    await expectTop(page, 'pages/index/cate')
+    await expect(topScreen(page).locator('.all-ip__item')).toHaveCount(6)
+    await shot(page, 'cate')
+    await topScreen(page).getByRole('button', { name: '萌兽森林' }).click()
+    await expectTop(page, 'pages/index/cate_lists')
+    await expect(topScreen(page).locator('.cate-strip__item--on')).toContainText('萌兽森林')
+    await topScreen(page).getByRole('button', { name: '返回', exact: true }).click()
+    await expectTop(page, 'pages/index/cate')
+    await topScreen(page).getByRole('button', { name: '返回', exact: true }).click()
+    await expect(topScreen(page).locator('.cate-strip__item--on')).toContainText('剑之国度')
   })
 
   const banners: [string, number, (page: Page) => Promise<void>][] = [
@@ -107,6 +128,8 @@ test.describe('home', () => {
           /^https:\/\/www\.tessivo\.example\//,
         )
         await expect(topScreen(page).getByRole('heading')).toHaveText('详情')
+        await expect(topScreen(page).frameLocator('iframe').getByRole('heading')).toHaveText('夏日狂欢季')
+        await shot(page, 'web_page')
       },
     ],
     [
@@ -116,6 +139,7 @@ test.describe('home', () => {
         await expectTop(page, 'pages/common/banner_detail')
         await expect(topScreen(page).locator('.top-bar__title')).toHaveText('新人专享福利')
         await expect(topScreen(page).locator('.rich-text')).toContainText('新人优惠券礼包')
+        await shot(page, 'banner_page')
       },
     ],
     [
@@ -137,6 +161,13 @@ test.describe('home', () => {
   ]
   for (const [kind, index, check] of banners) {
     test(`banner ${index + 1} opens ${kind}`, async ({ page }) => {
+      // The outside page, as its own host would serve it.
+      await page.route('https://www.tessivo.example/**', (r) =>
+        r.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><meta name="viewport" content="width=device-width"><h1>夏日狂欢季</h1><p>活动页面</p>',
+        }),
+      )
       await gotoApp(page)
       await expect(home(page).locator('.carousel__slide')).toHaveCount(6)
       // A tap where the slide is, whatever the timer has turned to meanwhile.
@@ -153,10 +184,11 @@ test.describe('popups', () => {
     await page.clock.setFixedTime(new Date(2031, 4, 1, 9, 0))
     await gotoApp(page)
     await expect(announcement).toBeVisible()
+    await shot(page, 'daily')
     await announcement.getByRole('button', { name: '关闭公告' }).click()
     await expect(announcement).toBeHidden()
     await page.reload()
-    await expect(home(page).locator('.home__box')).toHaveCount(10)
+    await expect(home(page).locator('.box-grid__box')).toHaveCount(10)
     await expect(announcement).toBeHidden()
     await page.clock.setFixedTime(new Date(2031, 4, 2, 0, 5))
     await page.reload()
@@ -167,26 +199,22 @@ test.describe('popups', () => {
 
   test('a new user claims the newcomer coupons once', async ({ page }) => {
     const user = await newUser()
-    await page.addInitScript(() => {
-      const d = new Date()
-      const two = (n: number) => String(n).padStart(2, '0')
-      localStorage.setItem(
-        `tessivo:old_popup_${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}`,
-        'true',
-      )
-    })
+    await seenToday(page)
     await signInAs(page, user.token)
     await gotoApp(page)
     const offer = page.getByRole('dialog', { name: '新人优惠券' })
+    await expect(offer).toBeVisible()
+    await shot(page, 'coupon_offer')
     await offer.getByRole('button', { name: '领取新人优惠券' }).click()
     const received = page.getByRole('dialog', { name: '领取成功' })
     await expect(received.locator('.home-pop__coupon')).toHaveCount(3)
     await expect(received.locator('.home-pop__coupon').nth(1)).toContainText('￥10.00满50.00减')
     await expect(received).toContainText('可在"我的-优惠券"中查看')
+    await shot(page, 'coupons_received')
     await received.getByRole('button', { name: '立即使用' }).click()
     await expect(received).toBeHidden()
     await page.reload()
-    await expect(home(page).locator('.home__box')).toHaveCount(10)
+    await expect(home(page).locator('.box-grid__box')).toHaveCount(10)
     await expect(offer).toBeHidden()
   })
 })
@@ -202,17 +230,19 @@ test.describe('search', () => {
     await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
     await expectTop(page, 'pages/index/search_result')
     await expect(topScreen(page).locator('.top-bar__title')).toHaveText('补给')
-    await expect(topScreen(page).locator('.results__box')).toHaveCount(3)
+    await expect(topScreen(page).locator('.box-grid__box')).toHaveCount(3)
     await expect(topScreen(page).locator('[data-cate]')).toHaveText(['星海旅团', '幻音乐队'])
 
     await topScreen(page).locator('.sort-button').click()
-    await expect(topScreen(page).locator('.results__price')).toHaveText(['¥9.90', '¥11.90', '¥12.90'])
+    await expect(topScreen(page).locator('.box-grid__price')).toHaveText(['¥9.90', '¥11.90', '¥12.90'])
+    await shot(page, 'results')
 
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await expectTop(page, 'pages/index/search')
     await expect(topScreen(page).getByLabel('搜索历史', { exact: true }).getByRole('button')).toHaveText([
       '补给',
     ])
+    await shot(page, 'search')
   })
 })
 
@@ -224,15 +254,13 @@ test.describe('discount', () => {
   }) => {
     await gotoApp(page, '/pages/index/discount')
     const screen = topScreen(page)
-    await expect(screen.locator('.discount__box')).toHaveCount(10)
+    await expect(screen.locator('.box-grid__box')).toHaveCount(10)
     await expect(screen.locator('.discount__off').first()).toHaveText(/^\d+%OFF$/)
-    await expect(screen.locator('.discount__price s').first()).toHaveCSS(
-      'text-decoration-line',
-      'line-through',
-    )
+    await expect(screen.locator('.discount__was').first()).toHaveCSS('text-decoration-line', 'line-through')
     await expect(screen.locator('.ticker__row')).toHaveCount(2)
+    await shot(page, 'discount')
     await screen.locator('.discount__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(screen.locator('.discount__box')).toHaveCount(12)
+    await expect(screen.locator('.box-grid__box')).toHaveCount(12)
   })
 })
 
@@ -277,10 +305,12 @@ test.describe('content', () => {
   })
 
   test('customer service says so when no settings were ever cached', async ({ page }) => {
-    await page.route('**/api/config/getBatchByKeys', (r) => r.abort('connectionrefused'))
+    // The home batch never answers, so nothing is ever cached.
+    await page.route('**/api/config/getBatchByKeys', () => {})
     await gotoApp(page, '/pages/common/server')
     await expectTop(page, 'pages/common/server')
     await expect(topScreen(page)).toContainText('暂未获取到客服地址')
+    await shot(page, 'customer_service')
   })
 
   test('delivery rules switch tabs; an article is titled by its key', async ({ page }) => {
@@ -291,9 +321,11 @@ test.describe('content', () => {
     await expect(topScreen(page).getByRole('tabpanel')).toContainText('发货说明')
     await topScreen(page).getByRole('tab', { name: '关于售后' }).click()
     await expect(topScreen(page).getByRole('tabpanel')).toContainText('售后服务')
+    await shot(page, 'delivery_rules')
 
     await gotoApp(page, '/pages/common/article?key=service_rich_text&name=x')
     await expect(topScreen(page).locator('.top-bar__title')).toHaveText('隐私政策')
     await expect(topScreen(page).locator('.rich-text')).toContainText('我们收集的信息')
+    await shot(page, 'article')
   })
 })

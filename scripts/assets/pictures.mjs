@@ -21,7 +21,7 @@ import {
 import { C, backdrop, button, halo, panel, paragraph, rays, strokes, text } from './lib/draw.mjs'
 import { rng } from './lib/rng.mjs'
 import { lockGlyph } from './icons.mjs'
-import { blindBox, figure, sparkle, toyLooks } from './toys.mjs'
+import { blindBox, crown, figure, sparkle, toyLooks } from './toys.mjs'
 
 const pic = (w, h, art) => {
   const c = new Canvas(w, h)
@@ -911,18 +911,7 @@ export function extraPictures() {
     backdrop(c, { top: '#3a2a10', bottom: '#12121f' })
     rays(c, 560, 260, 520, 20, [C.gold, '#ff9a3c'], 0.18)
     halo(c, 560, 260, 260, C.gold, 0.35)
-    const crown = polygon([
-      [460, 330],
-      [440, 200],
-      [510, 260],
-      [560, 170],
-      [610, 260],
-      [680, 200],
-      [660, 330],
-    ])
-    c.glow(crown, C.gold, 12, 0.6)
-    c.fill(crown, linear(0, 170, 0, 330, ['#fff2b0', C.gold, '#b8781c']))
-    for (const x of [500, 560, 620]) c.fill(circle(x, 300, 12), x === 560 ? C.magenta : C.cyan)
+    crown(c, 560, { top: 170, base: 330, inner: 260, notch: 50, gemY: 300, gemGap: 60 })
     stars(c, 84, 8, [30, 30, 720, 600], [C.gold, '#ffffff'])
   })
   P['common/default_room.png'] = pic(200, 200, (c) => {

@@ -17,7 +17,7 @@ import {
 } from './lib/canvas.mjs'
 import { C, backdrop, button, halo, paragraph, text } from './lib/draw.mjs'
 import { rng } from './lib/rng.mjs'
-import { blindBox, bolt, figure, heart, pedestal, sparkle, toyHues, toyLooks } from './toys.mjs'
+import { blindBox, bolt, crown, figure, heart, pedestal, sparkle, toyHues, toyLooks } from './toys.mjs'
 
 const FRAME = 300
 export const COVER_FRAMES = [1, 1, 1, 1, 4, 4, 4, 4, 6, 6, 6, 6]
@@ -115,6 +115,7 @@ function bust(size, looks, bg, seed) {
   return c
 }
 
+/** Banner k of the home carousel, drawn at the carousel's own box (690×172). */
 function banner(k) {
   const [headline, sub, colour] = [
     ['新品盲盒 限时上架', '每周上新 · 惊喜不断', C.cyan],
@@ -123,38 +124,39 @@ function banner(k) {
     ['天选赏 天选就是你', '好运加身 稀有赏品', C.violet],
     ['福利房间 免费领好礼', '参与即有机会赢赏品', C.cyan],
   ][k - 1]
-  const c = new Canvas(702, 300)
+  const [W, H] = [690, 172]
+  const c = new Canvas(W, H)
   backdrop(c, {
     top: ['#1d2f48', '#2c1838', '#3a2a10', '#231a3c', '#1a3048'][k - 1],
     bottom: C.ink,
-    grid: 36,
+    grid: 28,
   })
-  c.fill(rect(0, 0, 702, 300), linear(0, 0, 702, 0, [rgba(C.ink, 0.5), rgba(C.ink, 0)]))
-  halo(c, 540, 150, 220, colour, 0.45)
+  c.fill(rect(0, 0, W, H), linear(0, 0, W, 0, [rgba(C.ink, 0.55), rgba(C.ink, 0)]))
+  halo(c, 560, 96, 150, colour, 0.45)
   const r = rng(500 + k)
   const [a, b] = headline.split(' ')
-  text(c, a, 40, 96, {
-    size: 64,
+  text(c, sub, 34, 24, { size: 18, align: 'left', paint: colour, bold: false })
+  text(c, a, 32, 64, {
+    size: 42,
     align: 'left',
     gradient: ['#ffffff', colour],
     glow: colour,
-    glowRadius: 8,
-    maxWidth: 360,
+    glowRadius: 6,
+    maxWidth: 330,
   })
-  text(c, b, 40, 170, { size: 48, align: 'left', paint: '#ffffff', maxWidth: 360 })
-  button(c, 40, 214, 190, 52, {
+  text(c, b, 32, 106, { size: 28, align: 'left', paint: '#ffffff', maxWidth: 330 })
+  button(c, 32, 128, 132, 32, {
     label: '立即查看',
-    size: 24,
+    size: 17,
     from: colour,
     to: C.magenta,
     labelColour: C.ink,
   })
-  pedestal(c, 540, 262, 200, colour)
-  blindBox(c, 640, 226, 40, colour, 0.3)
-  figure(c, 520, 262, 230, toyLooks(600 + k), { wave: 1, tilt: 0.06 })
+  pedestal(c, 556, 158, 140, colour)
+  blindBox(c, 646, 138, 26, colour, 0.3)
+  figure(c, 542, 158, 128, toyLooks(600 + k), { wave: 1, tilt: 0.06 })
   for (let i = 0; i < 6; i++)
-    sparkle(c, r.range(380, 690), r.range(20, 150), r.range(6, 12), r.pick([C.cyan, C.magenta, C.gold]))
-  text(c, sub, 42, 34, { size: 22, align: 'left', paint: colour, bold: false })
+    sparkle(c, r.range(400, 680), r.range(14, 96), r.range(5, 9), r.pick([C.cyan, C.magenta, C.gold]))
   return c
 }
 
@@ -330,18 +332,7 @@ function newerVip() {
     glow: C.magenta,
     glowRadius: 9,
   })
-  const crown = polygon([
-    [215, 340],
-    [195, 220],
-    [260, 270],
-    [315, 190],
-    [370, 270],
-    [435, 220],
-    [415, 340],
-  ])
-  c.glow(crown, C.gold, 12, 0.6)
-  c.fill(crown, linear(0, 190, 0, 340, ['#fff2b0', C.gold, '#b8781c']))
-  for (const x of [260, 315, 370]) c.fill(circle(x, 312, 12), x === 315 ? C.magenta : C.cyan)
+  crown(c, 315, { top: 190, base: 340, inner: 270, notch: 55, gemY: 312, gemGap: 55 })
   const rows = [
     ['等级奖励', '每升一级，领取优惠券与宝箱'],
     ['每日任务', '完成任务，领取成长值'],

@@ -370,4 +370,23 @@ export function sparkle(c, x, y, r, colour, alpha = 1) {
   c.fill(s, '#ffffff', alpha)
 }
 
+/**
+ * A glowing gold crown centred on cx, from its middle tip at `top` down to its `base`; the inner
+ * notches stand `notch` to each side at height `inner`, its three gems on the line `gemY`, `gemGap` apart.
+ */
+export function crown(c, cx, { top, base, inner, notch, gemY, gemGap }) {
+  const shape = polygon([
+    [cx - 100, base],
+    [cx - 120, top + 30],
+    [cx - notch, inner],
+    [cx, top],
+    [cx + notch, inner],
+    [cx + 120, top + 30],
+    [cx + 100, base],
+  ])
+  c.glow(shape, C.gold, 12, 0.6)
+  c.fill(shape, linear(0, top, 0, base, ['#fff2b0', C.gold, '#b8781c']))
+  for (const x of [cx - gemGap, cx, cx + gemGap]) c.fill(circle(x, gemY, 12), x === cx ? C.magenta : C.cyan)
+}
+
 export const toyHues = HUES

@@ -54,6 +54,9 @@ function withTemp(fn) {
   }
 }
 
+/** ffmpeg's input options for a track written by `pcm()`. */
+const pcmInput = (file) => ['-f', 's16le', '-ar', String(RATE), '-ac', '1', '-i', file]
+
 export function mp3(track, kbps = 64) {
   return withTemp((dir) => {
     writeFileSync(join(dir, 'a.pcm'), track.pcm())
@@ -61,14 +64,7 @@ export function mp3(track, kbps = 64) {
     execFileSync('ffmpeg', [
       '-v',
       'error',
-      '-f',
-      's16le',
-      '-ar',
-      String(RATE),
-      '-ac',
-      '1',
-      '-i',
-      join(dir, 'a.pcm'),
+      ...pcmInput(join(dir, 'a.pcm')),
       ...BITEXACT,
       '-flags:a',
       '+bitexact',
@@ -108,14 +104,7 @@ export function mp4(w, h, fps, frames, track) {
       String(fps),
       '-i',
       join(dir, 'v.rgb'),
-      '-f',
-      's16le',
-      '-ar',
-      String(RATE),
-      '-ac',
-      '1',
-      '-i',
-      join(dir, 'a.pcm'),
+      ...pcmInput(join(dir, 'a.pcm')),
       ...BITEXACT,
       '-flags:v',
       '+bitexact',

@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, testShop } from '../../testing'
-import { SECOND_MOBILE } from '../core'
+import { SHENZHEN } from '../../../src/pages/user/address/sample-address'
+import { twoUsers } from './two-users'
 
-const SHENZHEN = {
-  userName: '张三',
-  telNumber: '13812345678',
-  provinceName: '广东省',
-  cityName: '深圳市',
-  countyName: '南山区',
-  province_code: '440000',
-  city_code: '440300',
-  district_code: '440305',
-  detailInfo: '科技园1号',
-  is_default: 0,
-}
-
-async function twoUsers() {
-  const shop = testShop()
-  const a = await shop.signIn()
-  const b = await shop.signIn(SECOND_MOBILE, DEMO_PASSWORD)
+async function book() {
+  const { shop, a, b } = await twoUsers()
   const list = async (token: string) => (await shop.call('/api/userAddress/lst', {}, token)).data
   return { shop, a, b, list }
 }
 
 describe('address book', () => {
   it('keeps each user to their own addresses', async () => {
-    const { shop, a, b, list } = await twoUsers()
+    const { shop, a, b, list } = await book()
     const before = (await list(a)).length
     const added = await shop.call('/api/userAddress/add', SHENZHEN, a)
     expect(added.code).toBe(200)
@@ -59,7 +44,7 @@ describe('address book', () => {
     ['an empty street', { detailInfo: '' }, '请填写详细地址'],
     ['a wrong mobile', { telNumber: '12812345678' }, '请输入正确手机号码'],
   ])('refuses %s', async (_, change, msg) => {
-    const { shop, a } = await twoUsers()
+    const { shop, a } = await book()
     expect(await shop.call('/api/userAddress/add', { ...SHENZHEN, ...change }, a)).toEqual({
       code: 422,
       msg,
@@ -68,7 +53,7 @@ describe('address book', () => {
   })
 
   it('has one default at most, set by any value but 0, false or empty', async () => {
-    const { shop, a, list } = await twoUsers()
+    const { shop, a, list } = await book()
     const flags: [unknown, number][] = [
       [true, 1],
       ['1', 1],
@@ -86,7 +71,7 @@ describe('address book', () => {
   })
 
   it('updates and deletes the owner’s address', async () => {
-    const { shop, a, list } = await twoUsers()
+    const { shop, a, list } = await book()
     const { data } = await shop.call('/api/userAddress/add', SHENZHEN, a)
     expect(
       await shop.call('/api/userAddress/update', { ...SHENZHEN, id: data.id, detailInfo: '科技园2号' }, a),

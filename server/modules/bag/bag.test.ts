@@ -1,31 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse, BagItem, ShippingOrderDetail } from '../../../src/common/contract'
-import { DEMO_PASSWORD, testShop } from '../../testing'
-import { SECOND_MOBILE } from '../core'
+import { testShop } from '../../testing'
+import { DEMO_MOBILE } from '../core'
+import { SHENZHEN } from '../../../src/pages/user/address/sample-address'
 import { addHolding, EXCHANGED } from './holdings'
 import { grantPackage } from './packages'
 import { SHIP_AFTER } from './shipping'
+import { twoUsers } from './two-users'
 
-const SHENZHEN = {
-  userName: '张三',
-  telNumber: '13812345678',
-  provinceName: '广东省',
-  cityName: '深圳市',
-  countyName: '南山区',
-  province_code: '440000',
-  city_code: '440300',
-  district_code: '440305',
-  detailInfo: '科技园1号',
-  is_default: 0,
-}
 const A = 1
 const B = 2
 
 /** Two signed-in users and a prize worth 2.50 crystals a piece that costs 8.00 a piece to ship. */
 async function fixture() {
-  const shop = testShop()
-  const a = await shop.signIn()
-  const b = await shop.signIn(SECOND_MOBILE, DEMO_PASSWORD)
+  const { shop, a, b } = await twoUsers()
   const db = shop.db
   const product = db.prepare<[], { id: number }>('SELECT id FROM products ORDER BY id LIMIT 1').get()!.id
   db.prepare('UPDATE products SET recycle_stone_cents = 250, freight_fen = 800 WHERE id = ?').run(product)
@@ -67,7 +55,13 @@ async function fixture() {
   const inviteCode = (userId: number) =>
     db.prepare<[number], { invite_code: string }>('SELECT invite_code FROM users WHERE id = ?').get(userId)!
       .invite_code
-  return { shop, db, a, b, product, hold, holding, balances, bag, addressOf, detail, inviteCode }
+  /** A shipping confirmation of `number` pieces of one holding of the prize. */
+  const shipping = (id: number, number: number, address: object) => ({
+    order_blind_box_ids: [id],
+    order_blind_box_number: [{ product_id: product, number }],
+    address,
+  })
+  return { shop, db, a, b, product, hold, holding, balances, bag, addressOf, detail, inviteCode, shipping }
 }
 
 const pieces = (ids: number[], numbers: number[]) => ({
@@ -89,11 +83,10 @@ describe('ownership', () => {
     expect(await f.shop.call('/api/order/sendPreview', { order_blind_box_ids: [mine] }, f.b)).toEqual(refused)
 
     // Nor ship to someone else's address.
-    const ship = { ...pieces([mine], []), order_blind_box_number: [{ product_id: f.product, number: 1 }] }
     expect(
       await f.shop.call(
         '/api/order/sendConfirm',
-        { ...ship, address: { ...SHENZHEN, id: theirAddress } },
+        f.shipping(mine, 1, { ...SHENZHEN, id: theirAddress }),
         f.a,
       ),
     ).toMatchObject({
@@ -103,7 +96,7 @@ describe('ownership', () => {
     const own = await f.addressOf(f.a)
     const placed = await f.shop.call(
       '/api/order/sendConfirm',
-      { ...ship, address: { ...SHENZHEN, id: own } },
+      f.shipping(mine, 1, { ...SHENZHEN, id: own }),
       f.a,
     )
     expect(placed.code).toBe(200)
@@ -142,15 +135,7 @@ describe('locks', () => {
       ],
       [
         'shipping',
-        f.shop.call(
-          '/api/order/sendConfirm',
-          {
-            order_blind_box_ids: [id],
-            order_blind_box_number: [{ product_id: f.product, number: 1 }],
-            address,
-          },
-          f.a,
-        ),
+        f.shop.call('/api/order/sendConfirm', f.shipping(id, 1, address), f.a),
         '锁定的赏品无法发货',
       ],
     ]
@@ -161,6 +146,28 @@ describe('locks', () => {
     expect(await f.shop.call('/api/order/retrieveConfirm', pieces([id], [1]), f.a)).toMatchObject({
       code: 200,
     })
+  })
+
+  it('let nothing out of a holding once a racing lock has landed', async () => {
+    const f = await fixture()
+    const id = f.hold(A, 3)
+    const address = { ...SHENZHEN, id: await f.addressOf(f.a) }
+    f.db.prepare('UPDATE users SET money_fen = 100000 WHERE id = ?').run(A)
+    const [locked, ...takes] = await Promise.all([
+      f.shop.call('/api/order/lock', { order_blind_box_ids: [id] }, f.a),
+      f.shop.call('/api/order/retrieveConfirm', pieces([id], [1]), f.a),
+      f.shop.call('/api/order/give', { ...pieces([id], [1]), receiver_uid: f.inviteCode(B) }, f.a),
+      f.shop.call('/api/order/sendConfirm', f.shipping(id, 1, address), f.a),
+    ])
+    expect(locked.code).toBe(200)
+    const texts = ['锁定的赏品无法兑换', '锁定的赏品无法赠送', '锁定的赏品无法发货']
+    takes.forEach((r, i) =>
+      expect([`200`, `422 ${texts[i]}`]).toContain(r.code === 200 ? '200' : `${r.code} ${r.msg}`),
+    )
+    // Whatever got in before the lock took its pieces; the rest stayed, locked.
+    const taken = takes.filter((r) => r.code === 200).length
+    expect(taken).toBeLessThan(takes.length)
+    expect(f.holding(id)).toMatchObject({ user_id: A, state: 0, is_lock: 1, quantity: 3 - taken })
   })
 })
 
@@ -212,11 +219,7 @@ describe('counts', () => {
     const id = f.hold(A, 3)
     const address = { ...SHENZHEN, id: await f.addressOf(f.a) }
     f.db.prepare('UPDATE users SET money_fen = 100000, stone_cents = 0 WHERE id = ?').run(A)
-    const ship = {
-      order_blind_box_ids: [id],
-      order_blind_box_number: [{ product_id: f.product, number: 2 }],
-      address,
-    }
+    const ship = f.shipping(id, 2, address)
     const asks: [number, Promise<ApiResponse<unknown>>][] = [
       [2, f.shop.call('/api/order/retrieveConfirm', pieces([id], [2]), f.a)],
       [2, f.shop.call('/api/order/give', { ...pieces([id], [2]), receiver_uid: f.inviteCode(B) }, f.a)],
@@ -290,15 +293,7 @@ describe('shipping', () => {
     const f = await fixture()
     const address = { ...SHENZHEN, id: await f.addressOf(f.a) }
     const ship = (id: number, n: number) =>
-      f.shop.call(
-        '/api/order/sendConfirm',
-        {
-          order_blind_box_ids: [id],
-          order_blind_box_number: [{ product_id: f.product, number: n }],
-          address,
-        },
-        f.a,
-      )
+      f.shop.call('/api/order/sendConfirm', f.shipping(id, n, address), f.a)
     f.db.prepare('UPDATE users SET money_fen = 2000, stone_cents = 5000 WHERE id = ?').run(A)
 
     // 16.00 for two pieces: 50 crystals at 0.1 cover 5.00, the balance pays 11.00.
@@ -318,15 +313,7 @@ describe('shipping', () => {
     const f = await fixture()
     f.db.prepare('UPDATE users SET money_fen = 0, stone_cents = 100000 WHERE id = ?').run(A)
     const address = { ...SHENZHEN, id: await f.addressOf(f.a) }
-    const res = await f.shop.call(
-      '/api/order/sendConfirm',
-      {
-        order_blind_box_ids: [f.hold(A, 1)],
-        order_blind_box_number: [{ product_id: f.product, number: 1 }],
-        address,
-      },
-      f.a,
-    )
+    const res = await f.shop.call('/api/order/sendConfirm', f.shipping(f.hold(A, 1), 1, address), f.a)
     expect(res.code).toBe(200)
     expect(f.balances(A)).toEqual({ money_fen: 0, stone_cents: 100000 - 8000 })
   })
@@ -335,11 +322,7 @@ describe('shipping', () => {
     const f = await fixture()
     const id = f.hold(A, 3)
     const address = { ...SHENZHEN, id: await f.addressOf(f.a), userName: '冒名', detailInfo: '别处' }
-    const placed = await f.shop.call(
-      '/api/order/sendConfirm',
-      { order_blind_box_ids: [id], order_blind_box_number: [{ product_id: f.product, number: 2 }], address },
-      f.a,
-    )
+    const placed = await f.shop.call('/api/order/sendConfirm', f.shipping(id, 2, address), f.a)
     const order = placed.data.order_blind_box_id
     expect((await f.bag(f.a)).find((i) => i.order_blind_box_id === id)?.product_number).toBe(1)
     const listed = (await f.bag(f.a, 8))[0] as unknown as ShippingOrderDetail
@@ -423,8 +406,27 @@ describe('treasure boxes', () => {
   })
 })
 
-describe('development grant', () => {
-  it('exists only outside production', async () => {
+describe('development calls', () => {
+  it('hand only that user’s waiting orders to the courier', async () => {
+    const f = await fixture()
+    f.db.prepare('UPDATE users SET money_fen = 100000').run()
+    const place = async (userId: number, token: string) => {
+      const res = await f.shop.call(
+        '/api/order/sendConfirm',
+        f.shipping(f.hold(userId, 1), 1, { ...SHENZHEN, id: await f.addressOf(token) }),
+        token,
+      )
+      return res.data.order_blind_box_id
+    }
+    const mine = await place(A, f.a)
+    const theirs = await place(B, f.b)
+    const res = await f.shop.app.request(`/dev/bag/ship?mobile=${DEMO_MOBILE}`)
+    expect(((await res.json()) as ApiResponse<null>).code).toBe(200)
+    expect((await f.detail(mine, f.a)).data).toMatchObject({ order_state: 2, shipping_state: 1 })
+    expect((await f.detail(theirs, f.b)).data).toMatchObject({ order_state: 1, shipping_state: 0 })
+  })
+
+  it('exist only outside production', async () => {
     const dev = testShop()
     const grant = async (shop: ReturnType<typeof testShop>) =>
       (await (await shop.app.request('/dev/bag/grant?mobile=13900139000&quantity=3')).json()) as ApiResponse<{

@@ -22,7 +22,15 @@ import {
 } from './holdings'
 import { grantPackage, listPackages, openPackage, PACKAGE_SCHEMA } from './packages'
 import { seedBag } from './seed'
-import { confirmReceipt, listOrders, orderDetail, placeOrder, SHIPPING_SCHEMA } from './shipping'
+import {
+  confirmReceipt,
+  listOrders,
+  orderDetail,
+  placeOrder,
+  SHIP_AFTER,
+  shipDueOrders,
+  SHIPPING_SCHEMA,
+} from './shipping'
 
 const MAX_AT_ONCE = 100
 
@@ -277,6 +285,12 @@ export const bag: ServerModule = {
         return { order_blind_box_id: id }
       },
     )
+    // Stands in for the half-hour wait: the user's waiting orders go to the courier now.
+    r.dev('/dev/bag/ship', v.object({ mobile: devUser }), ({ db, body, now }) => {
+      const user = userByMobile(db, body.mobile) ?? fail(404, '用户不存在')
+      shipDueOrders(db, now() + SHIP_AFTER, user.id)
+      return null
+    })
     r.dev(
       '/dev/bag/package',
       v.object({ mobile: devUser, box_id: v.optional(integer('box_id')) }),

@@ -108,13 +108,16 @@ export function freightFor(
 /** The courier's tracking number of an order. */
 export const courierNumber = (id: number): string => `SF${1000000000000 + id * 7919}`
 
-/** Orders whose time has come are handed to the courier; run before any order is read. */
-export function shipDueOrders(db: Db, now: number): void {
+/**
+ * Orders whose time has come are handed to the courier; run before any order is read. With a user,
+ * only that user's orders (the development call that stands in for the wait).
+ */
+export function shipDueOrders(db: Db, now: number, userId?: number): void {
   const due = db
-    .prepare<[number, number, number], { id: number; created_at: number }>(
-      'SELECT id, created_at FROM shipping_orders WHERE state = ? AND created_at + ? <= ?',
+    .prepare<[number, number, number, number, number], { id: number; created_at: number }>(
+      'SELECT id, created_at FROM shipping_orders WHERE state = ? AND created_at + ? <= ? AND (? = 0 OR user_id = ?)',
     )
-    .all(WAITING, SHIP_AFTER, now)
+    .all(WAITING, SHIP_AFTER, now, userId ?? 0, userId ?? 0)
   const ship = db.prepare(
     `UPDATE shipping_orders SET state = ?, shipped_at = ?, express_company = ?, courier_number = ?
      WHERE id = ? AND state = ?`,

@@ -157,14 +157,7 @@ export interface PrizeRow {
 }
 
 /** A prize of a box with its product, its level and, for special levels, its winner. */
-export interface BoxPrizeRow extends PrizeRow {
-  name: string
-  image: string
-  price_fen: number
-  recycle_stone_cents: number
-  freight_fen: number
-  detail: string
-  category_id: number
+export interface BoxPrizeRow extends PrizeRow, Omit<ProductRow, 'id'> {
   tag_name: string
   tag_color: string
   winner_nickname: string | null

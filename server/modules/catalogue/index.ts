@@ -2,10 +2,11 @@
 import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import type { Banner } from '../../../src/common/contract'
-import { transaction, type Db } from '../../db'
+import { transaction } from '../../db'
 import { paging } from '../../fields'
 import type { ServerModule } from '../../module'
 import { fail } from '../../router'
+import { shopSetting } from '../core'
 import { userForToken } from '../core/tokens'
 import { BOXES_SCHEMA, categoriesFor, listBoxes, listCategories, recommended } from './boxes'
 import { claimNewcomer, COUPONS_SCHEMA, hasClaimedNewcomer, toCouponRecord } from './coupons'
@@ -49,11 +50,6 @@ const listBody = v.object({
 })
 
 const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
-
-function setting(db: Db, name: string): unknown {
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?').get(name)
-  return row ? JSON.parse(row.value) : undefined
-}
 
 export const catalogue: ServerModule = {
   name: 'catalogue',
@@ -102,10 +98,10 @@ export const catalogue: ServerModule = {
     r.post('/api/coupon/index', v.object({}), ({ db, c, now }) => {
       const token = c.req.header('token')
       const user = token ? userForToken(db, token, now()) : null
-      const open = setting(db, 'is_new_coupon') === 1 && !(user && hasClaimedNewcomer(db, user.id))
+      const open = shopSetting(db, 'is_new_coupon') === 1 && !(user && hasClaimedNewcomer(db, user.id))
       return {
         is_new_coupon: open ? 1 : 0,
-        new_coupon_banner: String(setting(db, 'new_coupon_banner') ?? ''),
+        new_coupon_banner: String(shopSetting(db, 'new_coupon_banner') ?? ''),
       }
     })
 
@@ -113,7 +109,7 @@ export const catalogue: ServerModule = {
       '/api/coupon/receiveNewerCoupon',
       v.object({}),
       ({ db, user, now }) => {
-        if (setting(db, 'is_new_coupon') !== 1) fail(422, '新人优惠券活动已结束')
+        if (shopSetting(db, 'is_new_coupon') !== 1) fail(422, '新人优惠券活动已结束')
         const time = now()
         return transaction(db, () => claimNewcomer(db, user.id, time, cryptoRandom)).map((row) =>
           toCouponRecord(row, time),

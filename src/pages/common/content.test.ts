@@ -38,6 +38,7 @@ describe('article', () => {
     ['platform_qualification', undefined, '平台资质'],
     ['about_service', '售后', '售后'],
     ['about_service', undefined, ''],
+    ['constructor', undefined, ''],
   ])('titles key %s with name %s as %j', (key, name, title) => {
     expect(articleTitle(key, name)).toBe(title)
   })
@@ -61,6 +62,13 @@ describe('article', () => {
     service.handlers['/api/config/getBatchByKeys'] = { code: 500, msg: '服务繁忙' }
     const failed = await mountScreen(Article, 'pages/common/article', { key: 'user_agreement' })
     expect(failed.wrapper.find('.rich-text').text()).toBe('旧协议')
+  })
+
+  it('shows nothing for a key that names no setting of its own', async () => {
+    LocalStore.set('config', { user_agreement: 'x' })
+    fakeService({ '/api/config/getBatchByKeys': ok({ user_agreement: 'x' }) })
+    const { wrapper } = await mountScreen(Article, 'pages/common/article', { key: 'constructor' })
+    expect(wrapper.find('.rich-text').text()).toBe('')
   })
 
   it('is emptied by the reply when its key is not one of the three', async () => {

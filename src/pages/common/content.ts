@@ -11,11 +11,13 @@ const ARTICLE_TITLES: Record<string, string> = {
 
 /** The three article keys have titles of their own; any other key takes the query's name. */
 export const articleTitle = (key: string, name: string | undefined): string =>
-  ARTICLE_TITLES[key] ?? name ?? ''
+  (Object.hasOwn(ARTICLE_TITLES, key) ? ARTICLE_TITLES[key] : name) ?? ''
 
 /** The entry `key` of a settings object as text; "" when it has none. */
 export function settingText(settings: Partial<Settings> | null | undefined, key: string): string {
-  const value = (settings as Record<string, unknown> | null | undefined)?.[key]
+  // Own entries only: a key from the query such as "constructor" must not reach the object's prototype.
+  if (!settings || !Object.hasOwn(settings, key)) return ''
+  const value = (settings as Record<string, unknown>)[key]
   return value === undefined || value === null ? '' : String(value)
 }
 

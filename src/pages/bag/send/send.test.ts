@@ -7,6 +7,7 @@ import { EventBus } from '../../../common/event-bus'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import { SHENZHEN } from '../../user/address/sample-address'
 import Send from './index.vue'
 import { freightOf } from './useSend'
 
@@ -78,19 +79,7 @@ const preview = (id: number, product_number: number): SendPreviewItem => ({
   is_lock: 0,
   freight_price: '8.00',
 })
-const ADDRESS: UserAddress = {
-  id: 3,
-  userName: '张三',
-  telNumber: '13812345678',
-  provinceName: '广东省',
-  cityName: '深圳市',
-  countyName: '南山区',
-  province_code: '440000',
-  city_code: '440300',
-  district_code: '440305',
-  detailInfo: '科技园1号',
-  is_default: 0,
-}
+const ADDRESS: UserAddress = { ...SHENZHEN, id: 3 }
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -7,6 +7,7 @@ import { EventBus } from '../../../common/event-bus'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { getSettings, type SettingsOf } from '../../../common/settings'
+import { sumPieces } from '../components/pieces'
 
 export type SendRow = SendPreviewItem & { product_number_sel: number }
 type SendSettings = SettingsOf<'offer_free_number' | 'exchange_rate'>
@@ -23,15 +24,9 @@ export function freightOf(
   config: SendSettings,
   stoneAmount: unknown,
 ): { number: number; freight: number; stoneAmount: number } {
-  let number = 0
-  let gross = 0
-  for (const r of rows) {
-    const n = Math.trunc(Number(r.product_number_sel)) || 0
-    number += n
-    gross += Math.round((Number(r.freight_price) || 0) * 100) * n
-  }
+  const { pieces: number, hundredths } = sumPieces(rows, (r) => r.freight_price)
   const free = parseInt(String(config.offer_free_number ?? ''), 10)
-  if (!Number.isNaN(free) && number >= free) gross = 0
+  const gross = !Number.isNaN(free) && number >= free ? 0 : hundredths
   const worth = fen((Number(stoneAmount) || 0) * (Number(config.exchange_rate) || 0))
   const deduction = Math.max(0, Math.min(worth, gross))
   return { number, freight: (gross - deduction) / 100, stoneAmount: deduction / 100 }

@@ -144,7 +144,7 @@ describe('prize bag screen', () => {
     expect(toast).toHaveBeenLastCalledWith('请选择赏品')
 
     await tiles(wrapper)[2].trigger('click')
-    expect(wrapper.find('.prize-tile--checked').exists()).toBe(false)
+    expect(wrapper.find('.bag-tile--checked').exists()).toBe(false)
 
     await tiles(wrapper)[0].trigger('click')
     expect(gift().classes()).not.toContain('bag-actions__button--off')
@@ -172,14 +172,14 @@ describe('prize bag screen', () => {
       '/api/order/lock': { code: 200 },
     })
     await button(wrapper, '全选').trigger('click')
-    expect(wrapper.findAll('.prize-tile--checked')).toHaveLength(2)
+    expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(2)
     await wrapper.find('.bag__lock').trigger('click')
     await flushPromises()
     expect(service.bodies('/api/order/lock')).toEqual([{ order_blind_box_ids: [1, 2] }])
     expect(toast).toHaveBeenCalledWith('锁定成功', 'success')
     await vi.advanceTimersByTimeAsync(500)
     expect(service.bodies('/api/order/getLists')).toHaveLength(2)
-    expect(wrapper.findAll('.prize-tile--checked')).toHaveLength(0)
+    expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(0)
   })
 
   it('hands the selection to the shipping screen', async () => {
@@ -209,13 +209,13 @@ describe('prize bag screen', () => {
     await reach()
     await reach()
     expect(service.bodies('/api/order/getLists').map((b) => b.page)).toEqual([1, 2])
-    expect(wrapper.findAll('.prize-tile--checked')).toHaveLength(1)
+    expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(1)
 
     switchTab(1)
     switchTab(4)
     await flushPromises()
     expect(service.bodies('/api/order/getLists').map((b) => b.page)).toEqual([1, 2, 1])
-    expect(wrapper.findAll('.prize-tile--checked')).toHaveLength(0)
+    expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(0)
   })
 
   it('opens the sign-in popup when the list is refused with 401, and reloads after signing in', async () => {
@@ -350,7 +350,7 @@ describe('treasure boxes and shipping orders', () => {
     await boxes()[0].trigger('click')
     await boxes()[1].trigger('click')
     await boxes()[1].trigger('click')
-    expect(boxes().map((b) => b.classes().includes('package-tile--checked'))).toEqual([false, true])
+    expect(boxes().map((b) => b.classes().includes('bag-tile--checked'))).toEqual([false, true])
     await button(wrapper, '打开宝箱').trigger('click')
     await flushPromises()
     expect(service.bodies('/api/blindBox/open')).toEqual([{ id: 2 }])

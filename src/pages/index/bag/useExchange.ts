@@ -3,19 +3,14 @@ import { push } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
 import type { PiecesList } from '../../../common/contract'
 import { toast } from '../../../common/feedback'
+import { sumPieces } from '../../bag/components/pieces'
 import type { BagTile } from './useBag'
 
 type Row = Pick<BagTile, 'recycle_stone' | 'product_number_sel'>
 
-/** Pieces listed and their crystal value; amounts are summed in hundredths so they stay exact. */
+/** Pieces listed and their crystal value. */
 export function popupTotals(rows: readonly Row[]): { exchangeNumber: number; exchangeAmount: number } {
-  let pieces = 0
-  let hundredths = 0
-  for (const r of rows) {
-    const n = Math.trunc(Number(r.product_number_sel)) || 0
-    pieces += n
-    hundredths += Math.round((Number(r.recycle_stone) || 0) * 100) * n
-  }
+  const { pieces, hundredths } = sumPieces(rows, (r) => r.recycle_stone)
   return { exchangeNumber: pieces, exchangeAmount: hundredths / 100 }
 }
 

@@ -95,9 +95,9 @@ describe('category list', () => {
     const service = shop()
     service.hold()
     const { wrapper } = await openList('2')
-    expect(wrapper.find('.cate-list__field').text()).toBe(shown)
+    expect(wrapper.find('.box-head__field').text()).toBe(shown)
     await service.release()
-    expect(wrapper.find('.cate-list__field').text()).toBe('新词')
+    expect(wrapper.find('.box-head__field').text()).toBe('新词')
   })
 
   it('runs the ticker over both notice lists, 6 s per entry', async () => {

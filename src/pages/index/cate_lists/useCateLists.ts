@@ -2,11 +2,9 @@ import { reactive } from 'vue'
 import { SharedStore } from '../../../app/shared-store'
 import type { Query } from '../../../app/navigator'
 import { requestPost } from '../../../common/api'
-import type { BoxCategory, BoxSummary, Notice } from '../../../common/contract'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { useBoxList, type PriceSort } from '../../../common/box-list'
+import type { BoxCategory, Notice } from '../../../common/contract'
 import { cachedSettings, getSettings } from '../../../common/settings'
-import { BOX_TYPES } from '../../../components/BoxTypeRow.vue'
-import { nextSort, sortParam, type PriceSort } from '../../../components/SortButton.vue'
 import { hotKeywords } from '../search/useSearch'
 
 /** The strip brings the entry two ids below the chosen one to its start, so the chosen one shows with some before it. */
@@ -29,7 +27,8 @@ export function useCateLists() {
     keywords: '搜索结果',
     notice: [] as Notice[],
   })
-  const list = createPagedList<BoxSummary>(10)
+  // The search word is shown only; the list is not narrowed by it.
+  const boxes = useBoxList(state)
 
   async function getBoxCategory() {
     const r = await requestPost('/api/blindBoxCategory/index', {})
@@ -45,42 +44,9 @@ export function useCateLists() {
     state.keywords = searchWord(data.hot_keywords)
   }
 
-  function getLists() {
-    return loadPage(list, async (page, limit) => {
-      const where = { b_type: BOX_TYPES[state.tabCurrent].state, cate_id: state.cate_id }
-      const r = await requestPost(
-        '/api/blindBox/getLists',
-        { where, page, limit, sort: sortParam(state.sort) },
-        '加载中',
-      )
-      return 'errMsg' in r ? null : r.data.list
-    })
-  }
-
   async function getIndex() {
     const r = await requestPost('/api/index/index', {})
     if (!('errMsg' in r)) state.notice = [...r.data.notice, ...r.data.notice1]
-  }
-
-  function reload() {
-    resetPaging(list)
-    void getLists()
-  }
-
-  /** Choosing starts over in the service order; the strip stays where it is. */
-  function chooseCate(id: number) {
-    state.cate_id = id
-    state.sort = ''
-    reload()
-  }
-  function chooseType(index: number) {
-    state.tabCurrent = index
-    state.sort = ''
-    reload()
-  }
-  function changeSort() {
-    state.sort = nextSort(state.sort)
-    reload()
   }
 
   function load(query: Query) {
@@ -90,9 +56,9 @@ export function useCateLists() {
     state.keywords = searchWord(state.config.hot_keywords)
     void getBoxCategory()
     void getConfig()
-    void getLists()
+    void boxes.getLists()
     void getIndex()
   }
 
-  return { state, list, load, getLists, chooseCate, chooseType, changeSort }
+  return { state, boxes, load }
 }

@@ -51,9 +51,9 @@ describe('discount list', () => {
       limit: 10,
       is_discount: 1,
     })
-    const tile = wrapper.find('.discount__box')
+    const tile = wrapper.find('.box-grid__box')
     expect(tile.find('.discount__off').text()).toBe('29%OFF')
-    expect(tile.find('.discount__price s').text()).toBe('¥49.00')
+    expect(tile.find('.discount__was').text()).toBe('¥49.00')
 
     const list = wrapper.find('.discount__list')
     for (let i = 0; i < 2; i++) {
@@ -80,11 +80,11 @@ describe('discount list', () => {
     await flushPromises()
     expect(service.bodies('/api/blindBox/getLists').at(-1)).toMatchObject({ page: 1 })
     expect(service.paths().filter((p) => p === '/api/index/index')).toHaveLength(2)
-    expect(wrapper.findAll('.discount__box')).toHaveLength(4)
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(4)
     expect(settled).toBe(false)
     await service.release()
     await done
-    expect(wrapper.findAll('.discount__box')).toHaveLength(2)
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(2)
   })
 
   it('settles the pull-down after a failed reply too, leaving the list as it was', async () => {
@@ -95,7 +95,7 @@ describe('discount list', () => {
     const { wrapper, entry } = await mountDiscount()
     service.handlers['/api/blindBox/getLists'] = { code: 500, msg: '服务繁忙' }
     await pullDown(entry)
-    expect(wrapper.findAll('.discount__box')).toHaveLength(4)
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(4)
   })
 })
 

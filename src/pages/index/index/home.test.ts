@@ -7,7 +7,7 @@ import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import Home from './index.vue'
-import { bannerQuery, dailyPopupDue, HOME_SETTINGS, openBanner } from './useHome'
+import { bannerQuery, dailyPopupDue, openBanner } from './useHome'
 
 vi.mock('../../../common/feedback', () => ({
   toast: vi.fn(),
@@ -62,14 +62,29 @@ describe('first build', () => {
         '/api/user/getMine',
       ].sort(),
     )
-    expect(service.bodies('/api/config/getBatchByKeys')).toEqual([{ keys: HOME_SETTINGS }])
-    expect(HOME_SETTINGS).toHaveLength(18)
-    expect(HOME_SETTINGS.slice(0, 5)).toEqual([
-      'about_delivery',
-      'about_service',
-      'play_rules',
-      'n_play_rules',
-      'is_new_coupon',
+    expect(service.bodies('/api/config/getBatchByKeys')).toEqual([
+      {
+        keys: [
+          'about_delivery',
+          'about_service',
+          'play_rules',
+          'n_play_rules',
+          'is_new_coupon',
+          'new_coupon_banner',
+          'order_page_info',
+          'user_agreement',
+          'service_rich_text',
+          'offer_free_number',
+          'exchange_rate',
+          'hot_keywords',
+          'exchange_to_money_percent',
+          'newer_vip_popup',
+          'commission_one',
+          'commission_one_max',
+          'service_url',
+          'platform_qualification',
+        ],
+      },
     ])
     expect(service.bodies('/api/blindBox/getLists')).toEqual([{ where: { b_type: 0 }, page: 1, limit: 10 }])
     await service.release()
@@ -81,7 +96,7 @@ describe('first build', () => {
     const { wrapper } = await mountHome()
     expect(nav.tab).toBe(1)
     expect(LocalStore.get('user')).toBeUndefined()
-    expect(wrapper.findAll('.home__box')).toHaveLength(10)
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(10)
   })
 })
 
@@ -94,7 +109,7 @@ describe('box grid', () => {
     reachBottom(entry)
     await flushPromises()
     expect(service.bodies('/api/blindBox/getLists').map((b) => b.page)).toEqual([1, 2])
-    expect(wrapper.findAll('.home__box')).toHaveLength(10)
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(10)
 
     // The old grid stays until the new first page replaces it.
     service.handlers['/api/blindBox/getLists'] = ok({ list: boxes(3, 50) })
@@ -105,13 +120,21 @@ describe('box grid', () => {
       page: 1,
       limit: 10,
     })
-    expect(wrapper.findAll('.home__box')).toHaveLength(10)
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(10)
     await service.release()
-    expect(wrapper.findAll('.home__name').map((n) => n.text())).toEqual(['盒子50', '盒子51', '盒子52'])
+    expect(wrapper.findAll('.box-grid__name').map((n) => n.text())).toEqual(['盒子50', '盒子51', '盒子52'])
+
+    // The tab already chosen loads its first page again.
+    await wrapper.findAll('.home__tab')[2].trigger('click')
+    await flushPromises()
+    expect(service.bodies('/api/blindBox/getLists').slice(-2)).toEqual([
+      { where: { b_type: 2 }, page: 1, limit: 10 },
+      { where: { b_type: 2 }, page: 1, limit: 10 },
+    ])
   })
 
   it.each([
-    ['a grid box', '.home__box'],
+    ['a grid box', '.box-grid__box'],
     ['a recommended box', '.home__pick--big'],
   ])('does not open %s that is being rearranged', async (_case, selector) => {
     const closed = boxes(1, 7, { blind_box_tag_id: 7 })[0]
@@ -128,7 +151,7 @@ describe('box grid', () => {
   it('opens a box on the detail screen with its id and name', async () => {
     shop({ '/api/blindBox/getLists': ok({ list: boxes(1, 42, { name: '星海 & 旅团' }) }) })
     const { wrapper } = await mountHome()
-    await wrapper.find('.home__box').trigger('click')
+    await wrapper.find('.box-grid__box').trigger('click')
     expect(topEntry()).toMatchObject({
       route: 'pages/box/detail',
       query: { box_id: '42', title: '星海 & 旅团' },

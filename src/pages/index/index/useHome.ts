@@ -58,9 +58,8 @@ export function bannerQuery(content: Banner['content'] | null | undefined): stri
 
 export function openBanner(banner: Banner): void {
   const content = banner.content ?? {}
+  if (!banner.link) return
   switch (banner.link) {
-    case '':
-      return
     case '/pages/index/bag':
       return switchTab(4)
     case 'link':

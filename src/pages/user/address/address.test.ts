@@ -9,6 +9,7 @@ import { fakeService, mountScreen } from '../../../testing/screen'
 import AddressEdit from './edit.vue'
 import AddressAdd from './add.vue'
 import AddressList from './index.vue'
+import { SHENZHEN } from './sample-address'
 import { createAddressForm, phoneCheck } from './useAddressForm'
 
 vi.mock('../../../common/feedback', () => ({
@@ -18,19 +19,7 @@ vi.mock('../../../common/feedback', () => ({
   hideLoading: vi.fn(),
 }))
 
-const HOME: UserAddress = {
-  id: 7,
-  userName: '张三',
-  telNumber: '13812345678',
-  provinceName: '广东省',
-  cityName: '深圳市',
-  countyName: '南山区',
-  province_code: '440000',
-  city_code: '440300',
-  district_code: '440305',
-  detailInfo: '科技园1号',
-  is_default: 1,
-}
+const HOME: UserAddress = { ...SHENZHEN, id: 7, is_default: 1 }
 
 beforeEach(() => {
   vi.clearAllMocks()
