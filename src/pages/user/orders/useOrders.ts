@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { SharedStore } from '../../../app/shared-store'
+import { isApiError, requestPost } from '../../../common/api'
+import type { OpenOrderRecord } from '../../../common/contract'
+import { createPagedList, loadPage } from '../../../common/paged-list'
+
+/** Paid orders only. */
+const PAID = 9
+
+/**
+ * "使用" with the crystals and the coupon an order took, joined by "、" when both; empty when the
+ * order used neither.
+ */
+export function usedText(o: Pick<OpenOrderRecord, 'stone_amount' | 'bonus_amount'>): string {
+  const parts: string[] = []
+  if (Number(o.stone_amount) > 0) parts.push(`${o.stone_amount}魂晶`)
+  if (Number(o.bonus_amount) > 0) parts.push(`${o.bonus_amount}元优惠券`)
+  return parts.length ? `使用${parts.join('、')}` : ''
+}
+
+export function useOrders() {
+  const state = reactive({ safe_top: 0 })
+  const list = createPagedList<OpenOrderRecord>(10)
+
+  const getLists = () =>
+    loadPage(list, async (page, limit) => {
+      const r = await requestPost('/api/order/openFlow', { state: PAID, page, limit }, '加载中')
+      return isApiError(r) ? null : r.data
+    })
+
+  function load() {
+    state.safe_top = SharedStore.safe_top
+    return getLists()
+  }
+
+  return { state, list, getLists, load }
+}

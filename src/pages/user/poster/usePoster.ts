@@ -1,0 +1,178 @@
+import { reactive } from 'vue'
+import { imgUrl, ip } from '../../../app/config'
+import type { Query } from '../../../app/navigator'
+import { SharedStore } from '../../../app/shared-store'
+import { isApiError, requestPost } from '../../../common/api'
+import type { UserRecord } from '../../../common/contract'
+import { hideLoading, showLoading, toast } from '../../../common/feedback'
+import { pictureUrl } from '../../../common/format'
+import { LocalStore } from '../../../common/local-store'
+import { savePicture } from '../../../platform/album'
+import { paintPoster, type PosterImageLayer } from '../../../platform/poster'
+import { downloadFile, uploadFile } from '../../../platform/transfer'
+
+export interface PosterLayer {
+  type: 'image'
+  path: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface FinishedPoster {
+  /** Local file of the painted poster. */
+  poster: string
+  /** Its displayable address. */
+  image: string
+}
+
+const POSTER_WIDTH = 265
+const POSTER_HEIGHT = 472
+const QRCODE_SITE = { width: 85, height: 85, x: 160, y: 364.5 }
+
+/** One painter job per background: the background over the whole canvas, then the QR picture. */
+export function posterJobs(backgrounds: { image: string }[], qrcodeLocal: string): PosterLayer[][] {
+  return backgrounds.map((bg) => [
+    {
+      type: 'image',
+      path: pictureUrl(imgUrl, bg.image),
+      x: 0,
+      y: 0,
+      width: POSTER_WIDTH,
+      height: POSTER_HEIGHT,
+    },
+    { type: 'image', path: qrcodeLocal, ...QRCODE_SITE },
+  ])
+}
+
+const toPainter = (l: PosterLayer): PosterImageLayer => ({
+  kind: 'image',
+  src: l.path,
+  x: l.x,
+  y: l.y,
+  width: l.width,
+  height: l.height,
+})
+
+export function usePoster() {
+  const state = reactive({
+    title: '推广海报',
+    tabTop: 0,
+    safe_top: 0,
+    posterWidth: POSTER_WIDTH,
+    posterHeight: POSTER_HEIGHT,
+    posterQrcodeSite: QRCODE_SITE,
+    type: 'invite',
+    target_id: '0' as string | number,
+    qrcode: '',
+    qrcodeLocal: '',
+    posterBg: [] as { image: string }[],
+    posterInitParams: [] as PosterLayer[][],
+    posterGenerate: [] as FinishedPoster[],
+    swiperIndex: 0,
+    user: null as UserRecord | null,
+  })
+  // Local files this screen made; released when it closes.
+  const made: string[] = []
+  const keep = (url: string) => (made.push(url), url)
+
+  async function getMine(callback?: (user: UserRecord) => void) {
+    const r = await requestPost('/api/user/getMine', {})
+    if (isApiError(r)) return
+    LocalStore.set('user', r.data)
+    state.user = r.data
+    callback?.(r.data)
+  }
+
+  async function uploadPoster() {
+    const finished = state.posterGenerate[state.swiperIndex]
+    if (!finished) return
+    const file = await fetch(finished.poster, { method: 'GET' }).then(
+      (res) => res.blob(),
+      () => null,
+    )
+    if (!file) return
+    const token = LocalStore.get('token')
+    const sent = await uploadFile({
+      url: ip + '/api/user/poster',
+      file,
+      name: 'file',
+      fileName: 'poster.png',
+      formData: { type: 'poster' },
+      headers: token ? { token } : {},
+    })
+    if (sent.ok) void getMine()
+  }
+
+  function posterSuccess(file: string) {
+    state.posterGenerate.push({ poster: file, image: file })
+    if (state.posterGenerate.length === state.posterBg.length) hideLoading()
+    void uploadPoster()
+  }
+
+  /** A painter error ends the composing; the indicator stays until the screen is hidden. */
+  function posterError() {}
+
+  function initPoster() {
+    state.posterInitParams = posterJobs(state.posterBg, state.qrcodeLocal)
+    for (const layers of state.posterInitParams) {
+      void paintPoster({
+        width: state.posterWidth,
+        height: state.posterHeight,
+        layers: layers.map(toPainter),
+      }).then((file) => (file ? posterSuccess(keep(file)) : posterError()))
+    }
+  }
+
+  async function compose() {
+    const bg = await requestPost('/api/index/poster', {})
+    if (isApiError(bg)) return
+    state.posterBg = [{ image: bg.data.share_poster }]
+    const qr = await requestPost('/api/user/qrcode', { target_id: state.target_id, type: state.type })
+    if (isApiError(qr)) return
+    state.qrcode = qr.data.qrcode
+    const local = await downloadFile(pictureUrl(imgUrl, state.qrcode))
+    if (!local) return toast('海报生成失败')
+    state.qrcodeLocal = keep(local)
+    initPoster()
+  }
+
+  /** A stored poster is shown as it is; otherwise one is composed, painted and uploaded. */
+  function init() {
+    showLoading('海报初始化中')
+    void getMine(async (user) => {
+      if (!user.poster) return compose()
+      const local = await downloadFile(pictureUrl(imgUrl, user.poster))
+      if (local) state.posterGenerate.push({ poster: keep(local), image: local })
+      hideLoading()
+    })
+  }
+
+  async function goPoster() {
+    const finished = state.posterGenerate[state.swiperIndex]
+    showLoading('海报保存中')
+    if (await savePicture(finished.poster, 'poster.png')) toast('保存成功')
+    else toast('保存失败', 'error')
+  }
+
+  /** Nothing to save until a poster is finished. */
+  function getPoster() {
+    if (!state.posterGenerate.length) return
+    return goPoster()
+  }
+
+  function load(query: Query) {
+    state.safe_top = SharedStore.safe_top
+    state.tabTop = SharedStore.safe_top + 44
+    state.type = query.type || 'invite'
+    state.target_id = query.target_id || 0
+    init()
+  }
+
+  function unload() {
+    for (const url of made.splice(0)) URL.revokeObjectURL(url)
+  }
+
+  return { state, load, getPoster, hide: hideLoading, unload }
+}
