@@ -8,12 +8,7 @@ import { toast } from '../common/feedback'
 import LoginPanel from './LoginPanel.vue'
 import { useLoginPopup } from './login-panel'
 
-vi.mock('../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../common/feedback', () => import('../testing/feedback'))
 vi.mock('../app/navigator', () => ({ push: vi.fn(() => true) }))
 
 let sent: string[] = []

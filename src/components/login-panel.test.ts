@@ -4,12 +4,7 @@ import { toast } from '../common/feedback'
 import { LocalStore } from '../common/local-store'
 import { actionCheck, createLoginPanel, type LoginForm, type LoginMode } from './login-panel'
 
-vi.mock('../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../common/feedback', () => import('../testing/feedback'))
 vi.mock('../app/navigator', () => ({ push: vi.fn(() => true) }))
 
 type Sent = { path: string; body: Record<string, unknown> }

@@ -5,12 +5,7 @@ import type { ShippingOrderDetail } from '../../common/contract'
 import Delivery from './delivery.vue'
 import { fakeService, mountScreen } from '../../testing/screen'
 
-vi.mock('../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 
 const detail = (order_state: number | string, shipping_state: number): ShippingOrderDetail => ({
   order_blind_box_id: 5,

@@ -11,12 +11,7 @@ import { crystalOffer } from './choose_stone/useChooseStone'
 import Coupon from './coupon/index.vue'
 import type { StoneChoice } from './events'
 
-vi.mock('../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 
 const coupon = (id: number, over: Partial<CouponRecord> = {}): CouponRecord => ({
   user_coupon_id: id,

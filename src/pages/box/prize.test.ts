@@ -9,12 +9,7 @@ import GoodsDetail from './goods_detail/index.vue'
 import { prizeRows } from './goods_detail/useGoodsDetail'
 import GoodsRate from './goods_rate.vue'
 
-vi.mock('../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 
 const info = (over: Partial<PrizeInfo> = {}): PrizeInfo => ({
   image: '/p.png',

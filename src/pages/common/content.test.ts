@@ -12,12 +12,7 @@ import { fakeService, mountScreen, mountTop } from '../../testing/screen'
 import Server from './server.vue'
 import Url from './url.vue'
 
-vi.mock('../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 

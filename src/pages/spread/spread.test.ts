@@ -10,12 +10,7 @@ import { fakeService, mountScreen } from '../../testing/screen'
 import Spread from './index/index.vue'
 import { stoneText } from './index/useSpread'
 
-vi.mock('../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 vi.mock('../../platform/clipboard', () => ({ setClipboard: vi.fn(async () => true) }))
 
 const USER = { nickName: '邀请达人', avatarUrl: '', invite_code: 'LNN8NK', p_user_code: '' } as UserRecord

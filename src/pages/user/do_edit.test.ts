@@ -8,12 +8,7 @@ import { toast } from '../../common/feedback'
 import { LocalStore } from '../../common/local-store'
 import DoEdit from './do_edit.vue'
 
-vi.mock('../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 // The screen's lifecycle as the navigator drives it: load and show once mounted, unload on back.
 let hooks: ScreenHooks = {}
 vi.mock('../../app/navigator', () => ({

@@ -11,12 +11,7 @@ import { SHENZHEN } from '../../user/address/sample-address'
 import Send from './index.vue'
 import { freightOf } from './useSend'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 describe('freight', () => {
   const row = (freight_price: string | number, product_number_sel: number) => ({

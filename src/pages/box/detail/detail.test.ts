@@ -11,12 +11,7 @@ import { boxInfo, confirmed, drawn } from '../fixtures'
 import Detail from './index.vue'
 import { useCheckout } from './useCheckout'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 const bridgePay = vi.fn()
 vi.mock('../../../platform/payment', () => ({ getPaymentBridge: () => ({ pay: bridgePay }) }))
 

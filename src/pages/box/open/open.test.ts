@@ -10,12 +10,7 @@ import { drawn } from '../fixtures'
 import Open from './index.vue'
 import { itemSide, reelDistance, reelIds } from './useOpen'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 const sounds: { src: string; log: string[] }[] = []
 vi.mock('../../../platform/audio', () => ({
   createSound: (src: string) => {

@@ -11,12 +11,7 @@ import Bag from './index.vue'
 import { calcSelectIds, wholeNumber } from './useBag'
 import { popupTotals } from './useExchange'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const prize = (id: number, extra: Partial<BagItem> = {}): BagItem => ({
   order_blind_box_id: id,

@@ -9,12 +9,7 @@ import Cate from '../cate.vue'
 import CateLists from './index.vue'
 import { stripTarget, tickerSeconds } from './useCateLists'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 const CATES = [1, 2, 3, 4, 5, 6].map((id) => ({

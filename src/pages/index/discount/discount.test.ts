@@ -8,12 +8,7 @@ import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import Discount from './index.vue'
 import { tickerSeconds } from './useDiscount'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 const notice = (nickName: string, avatar = ''): Notice => ({

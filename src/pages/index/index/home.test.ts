@@ -9,12 +9,7 @@ import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import Home from './index.vue'
 import { bannerQuery, dailyPopupDue, openBanner } from './useHome'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 const settings = { is_new_coupon: 1, new_coupon_banner: '/static/nc.png', newer_vip_popup: '/static/vip.png' }

@@ -10,12 +10,7 @@ import { progressPercent } from '../../../components/level-progress'
 import type { MineUser } from './useMine'
 
 // The per-component style imports of the kit are CSS, which the test runner does not load.
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const level = (get_score: number, total_score: number) => ({
   name: 'LV2',

@@ -9,12 +9,7 @@ import SearchResult from '../search_result/index.vue'
 import Search from './index.vue'
 import { hotKeywords } from './useSearch'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 

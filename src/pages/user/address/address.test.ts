@@ -12,12 +12,7 @@ import AddressList from './index.vue'
 import { SHENZHEN } from './sample-address'
 import { createAddressForm, phoneCheck } from './useAddressForm'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const HOME: UserAddress = { ...SHENZHEN, id: 7, is_default: 1 }
 

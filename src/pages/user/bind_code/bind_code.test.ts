@@ -8,12 +8,7 @@ import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
 import BindCode from './index.vue'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const USER = { nickName: '新人', avatarUrl: '', invite_code: 'MINE22', p_user_code: '' } as UserRecord
 

@@ -8,12 +8,7 @@ import History from '../coupon_history/index.vue'
 import Wallet from './index.vue'
 import { relabel, WALLET_TABS } from './useWallet'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 const coupon = (id: number, over: Partial<CouponRecord> = {}): CouponRecord => ({

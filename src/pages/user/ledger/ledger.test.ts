@@ -11,12 +11,7 @@ import Orders from '../orders/index.vue'
 import { usedText } from '../orders/useOrders'
 import StoneFlow from '../stone_flow.vue'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 vi.mock('../../../platform/clipboard', () => ({ setClipboard: vi.fn(async () => true) }))
 
 const stoneRows = (n: number, from = 0) =>

@@ -9,12 +9,7 @@ import { fakeService, mountScreen } from '../../../testing/screen'
 import Level from './index.vue'
 import { missionControl } from './useLevel'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
 

@@ -12,12 +12,7 @@ import { fakeService, mountScreen } from '../../../testing/screen'
 import Poster from './index.vue'
 import { posterJobs } from './usePoster'
 
-vi.mock('../../../common/feedback', () => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 vi.mock('../../../platform/poster', () => ({ paintPoster: vi.fn(async () => 'blob:painted') }))
 vi.mock('../../../platform/album', () => ({ savePicture: vi.fn(async () => true) }))
 vi.mock('../../../platform/transfer', () => ({
