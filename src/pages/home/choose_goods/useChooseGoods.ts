@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { back } from '../../../app/navigator'
+import { SharedStore } from '../../../app/shared-store'
+import { isApiError, requestPost } from '../../../common/api'
+import type { BagItem } from '../../../common/contract'
+import { EventBus } from '../../../common/event-bus'
+import { createPagedList, loadPage } from '../../../common/paged-list'
+import { stoneTotal } from '../components/rooms'
+
+export type ChoiceItem = BagItem & { checked: boolean }
+
+export function useChooseGoods() {
+  const list = createPagedList<ChoiceItem>(50)
+  const state = reactive({
+    selectIds: [] as string[],
+    selectGoodsList: [] as ChoiceItem[],
+    selectGoodsStone: '0.00',
+    safe_top: 0,
+  })
+
+  /** The checked prizes of the pages loaded so far, in list order. */
+  function recompute() {
+    state.selectGoodsList = list.list.filter((g) => g.checked)
+    state.selectGoodsStone = stoneTotal(state.selectGoodsList)
+  }
+
+  async function getLists() {
+    await loadPage(list, async (page, limit) => {
+      const r = await requestPost(
+        '/api/order/getLists',
+        { state: -1, page, limit, is_calc: 0 },
+        '加载中',
+        false,
+        false,
+      )
+      if (isApiError(r)) return null
+      return (r.data.list as BagItem[]).map((g) => ({
+        ...g,
+        checked: state.selectIds.includes(String(g.order_blind_box_id)),
+      }))
+    })
+    recompute()
+  }
+
+  return {
+    list,
+    state,
+    getLists,
+    toggle(item: ChoiceItem) {
+      item.checked = !item.checked
+      recompute()
+    },
+    confirm() {
+      EventBus.emit('selectGoods', state.selectGoodsList)
+      back()
+    },
+    hooks: {
+      load(query: Record<string, string>) {
+        state.safe_top = SharedStore.safe_top
+        state.selectIds = query.ids ? query.ids.split(',') : []
+        void getLists()
+      },
+      reachBottom: () => void getLists(),
+    },
+  }
+}
