@@ -5,7 +5,7 @@ import { chromium, devices } from 'playwright-core'
 const TARGETS = [
   { name: '搜索', route: 'pages/index/search' },
   { name: '发货与售后', route: 'pages/common/about_delivery_service' },
-  { name: '全部IP', route: 'pages/index/cate' },
+  { name: '全部', route: 'pages/index/cate', exact: true },
 ]
 
 const COUNTERS = () => {
@@ -81,7 +81,8 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
     await page.waitForLoadState('networkidle')
     const home = page.locator('.screen[data-route="pages/index/index"]')
     const targets = []
-    for (const t of TARGETS) if (await home.getByRole('button', { name: t.name }).count()) targets.push(t)
+    for (const t of TARGETS)
+      if (await home.getByRole('button', { name: t.name, exact: t.exact }).count()) targets.push(t)
     if (!targets.length)
       return {
         rounds: 0,
@@ -120,7 +121,7 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
     const cycle = async (t, timings) => {
       // Every evaluate compiles a script in the page, so the heap rounds use locators only.
       if (timings) await page.evaluate(armTap)
-      await home.getByRole('button', { name: t.name }).first().click()
+      await home.getByRole('button', { name: t.name, exact: t.exact }).first().click()
       if (timings) timings.push(await page.evaluate(waitShown, t.route))
       else await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"] .top-bar`).waitFor()
       await page

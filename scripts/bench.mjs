@@ -27,9 +27,10 @@ for (const f of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'
   ))
     origins.add(m[1])
 }
-const foreign = [...origins].filter(
-  (o) => o !== 'https://shop.example' && !/^https?:\/\/(www\.)?w3\.org$/.test(o),
-)
+// Not addresses the app calls: the SVG namespace, the framework's error-reference link, and the
+// base the launch query is parsed against.
+const NOT_CALLED = /^https?:\/\/((www\.)?w3\.org|vuejs\.org|app\.invalid)$/
+const foreign = [...origins].filter((o) => o !== 'https://shop.example' && !NOT_CALLED.test(o))
 console.log(
   `\nService origins in the build: ${[...origins].join(', ') || 'none'}${foreign.length ? `  (unexpected: ${foreign.join(', ')})` : ''}`,
 )

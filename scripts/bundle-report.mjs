@@ -21,7 +21,9 @@ export function bundleReport(dist) {
   }
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   visit(entry)
-  const home = HOME.find((k) => manifest[k])
+  // The build puts the home tab into the entry's "shell" chunk; elsewhere it is a chunk of its own.
+  const home =
+    HOME.find((k) => manifest[k]) ?? Object.keys(manifest).find((k) => manifest[k].name === 'shell')
   if (home) visit(home)
   const firstBytes = [...files].reduce((sum, f) => sum + gz(join(dist, f)), 0)
 
