@@ -28,6 +28,7 @@ import { seedDraws } from './seed'
 
 export { IN_BAG, addWin, type Win } from './holdings'
 export { moveMoney, moveStones, type Movement } from './ledger'
+export { onOrderSettled } from './orders'
 
 /** A whole number, as a JSON number or the text of a query. */
 const whole = (msg: string, min: number) =>

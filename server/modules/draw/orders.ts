@@ -224,6 +224,14 @@ export function orderOf(db: Db, orderSn: string, userId: number): OrderRow {
  * Settles a paid order in one go: coupon, crystals, money (for a balance payment), pieces, bag,
  * records and ledgers. Any refusal undoes all of it. Call inside a transaction.
  */
+type SettledHook = (db: Db, order: OrderRow, now: number) => void
+const settledHooks: SettledHook[] = []
+
+/** Lets a later module act on every paid order, inside the payment's own transaction. */
+export function onOrderSettled(hook: SettledHook): void {
+  settledHooks.push(hook)
+}
+
 function settle(db: Db, rng: Rng, order: OrderRow, payType: PayType, now: number): void {
   const marked = db
     .prepare(
@@ -246,6 +254,7 @@ function settle(db: Db, rng: Rng, order: OrderRow, payType: PayType, now: number
   const box = getBox(db, order.box_id)
   if (!box) fail(404, '盲盒不存在')
   drawPrizes({ db, rng, box, userId: order.user_id, orderId: order.id, at: now }, order.num)
+  for (const hook of settledHooks) hook(db, order, now)
 }
 
 function payable(order: OrderRow, now: number): void {

@@ -5,12 +5,22 @@ import { pictureType } from '../../files'
 import type { ServerModule } from '../../module'
 import { fail } from '../../router'
 import { makeShareKey } from '../core/share-key'
+import { userById, userByInviteCode } from '../core/users'
+import { onOrderSettled } from '../draw'
 import { moneyFlow, openOrders, stoneFlow } from './ledgers'
 import { posterBackground, qrPicture } from './pictures'
 import { seedRecords } from './seed'
 import { bindCode, bindRecords, creditReturns, returnRecords, SPREAD_SCHEMA, spreadTotals } from './spread'
 
 const MAX_POSTER = 4 * 1024 * 1024
+
+// The buyer's inviter earns their return as the order is paid; the screens that show returns also
+// credit whatever an older order still owes.
+onOrderSettled((db, order, now) => {
+  const code = userById(db, order.user_id)?.p_user_code
+  const inviter = code ? userByInviteCode(db, code) : undefined
+  if (inviter) creditReturns(db, inviter, now)
+})
 
 const direction = v.pipe(
   v.union([v.number(), v.string()], '明细类型无效'),

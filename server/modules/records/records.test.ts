@@ -191,6 +191,8 @@ describe('invitation returns', () => {
     })
     shop.advance(60_000)
     await draw(shop, invitee.token, 2) // 78 yuan: 5 % is 3.90 crystals
+    // Credited with the payment itself, before the inviter looks at any screen.
+    expect((await mine(shop, inviter.token)).stone_amount).toBe(3.9)
     expect((await shop.call('/api/spread/index', {}, inviter.token)).data.stoneAmount).toBe(3.9)
     shop.db.prepare(`UPDATE settings SET value = '1' WHERE name = 'commission_one_max'`).run()
     await draw(shop, invitee.token, 1) // 39 yuan would earn 1.95, capped at 1
