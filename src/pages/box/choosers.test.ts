@@ -125,7 +125,7 @@ describe('coupon chooser', () => {
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
     expect(tabs()).toEqual(['可用(2)', '不可用(3)'])
-    expect(wrapper.find('.box-coupon__empty').text()).toBe('～暂无优惠券～')
+    expect(wrapper.find('.coupon-list__empty').text()).toBe('～暂无优惠券～')
     await wrapper.findAll('.van-tab')[0].trigger('click')
     await flushPromises()
     await wrapper.findAll('.box-coupon__pick')[1].trigger('click')
