@@ -10,7 +10,7 @@ import { vantIconSubset } from './scripts/vant-icons.ts'
 // The shell and the home tab, which every start shows, travel in one chunk: no request waterfall
 // before the first paint. Every other screen stays a chunk of its own.
 const FIRST_ROUTE = [
-  /\/src\/app\/(?!PullDown|PlaceholderScreen)/,
+  /\/src\/app\/(?!PullDown)/,
   /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings)\.ts$/,
   /\/src\/platform\/(native|storage|system-info|launch|timed-fetch|status-bar|back-button)\.ts$/,
   /\/src\/components\/(TopBar|BoxCover|CateStrip)\.vue/,

@@ -90,6 +90,11 @@ describe('navigator', () => {
     expect(nav.tab).toBe(5)
   })
 
+  it('finds a screen file for every route of the registry', async () => {
+    const { SCREENS, screenLoader } = await import('./registry')
+    for (const s of SCREENS) expect(() => screenLoader(s.route), s.route).not.toThrow()
+  })
+
   it('refuses routes outside the registry', () => {
     expect(push('pages/evil/x')).toBe(false)
     expect(push('https://evil.example/pages/box/detail')).toBe(false)

@@ -76,9 +76,7 @@ export function findScreen(route: string): ScreenEntry | undefined {
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function screenLoader(route: string): () => Promise<{ default: Component }> {
-  return (
-    modules[`../${route}.vue`] ??
-    modules[`../${route}/index.vue`] ??
-    (() => import('./PlaceholderScreen.vue'))
-  )
+  const load = modules[`../${route}.vue`] ?? modules[`../${route}/index.vue`]
+  if (!load) throw new Error(`no screen file for ${route}`)
+  return load
 }
