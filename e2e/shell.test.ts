@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectTop, gotoApp, topScreen } from './helpers/app'
+import { SCREENS } from '../src/app/registry'
+import { api, expectTop, gotoApp, signInAs, signInDemo, topScreen } from './helpers/app'
 
 const SHARE = '**/api/common/deShareKey'
 const envelope = (code: number, msg = '', data: unknown = null) => ({
@@ -113,4 +114,31 @@ test.describe('service replies', () => {
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请求超时，请稍后重试')
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   })
+})
+
+test.describe('every route', () => {
+  let token = ''
+  let user: unknown
+  test.beforeAll(async () => {
+    token = await signInDemo()
+    user = (await api('/api/user/getMine', {}, token)).data
+  })
+  // Full-screen routes without a bar of their own: the system back leaves them.
+  const BARLESS = new Set(['pages/box/open', 'pages/common/server'])
+  // Opened cold from its address by a signed-in user, without the query a caller would pass: each
+  // screen still comes up on top with its way back, and nothing it runs throws.
+  for (const { route, tab } of SCREENS) {
+    test(`${route} opens from its address`, async ({ page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await signInAs(page, token)
+      await page.addInitScript((u) => localStorage.setItem('tessivo:user', JSON.stringify(u)), user)
+      await gotoApp(page, '/' + route)
+      await expectTop(page, route)
+      if (!tab && !BARLESS.has(route))
+        await expect(topScreen(page).getByRole('button', { name: '返回' }).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(errors).toEqual([])
+    })
+  }
 })

@@ -91,7 +91,8 @@ describe('navigator', () => {
   })
 
   it('finds a screen file for every route of the registry', async () => {
-    const { SCREENS, screenLoader } = await import('./registry')
+    const { SCREENS } = await import('./registry')
+    const { screenLoader } = await import('./screen-files')
     for (const s of SCREENS) expect(() => screenLoader(s.route), s.route).not.toThrow()
   })
 

@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export type TabIndex = 1 | 2 | 3 | 4 | 5
 
 export interface ScreenEntry {
@@ -70,13 +68,4 @@ const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
 
 export function findScreen(route: string): ScreenEntry | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))
-}
-
-/** A screen lives at pages/<route>.vue, or pages/<route>/index.vue when it has parts of its own. */
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
-
-export function screenLoader(route: string): () => Promise<{ default: Component }> {
-  const load = modules[`../${route}.vue`] ?? modules[`../${route}/index.vue`]
-  if (!load) throw new Error(`no screen file for ${route}`)
-  return load
 }
