@@ -166,6 +166,7 @@ test.describe('welfare rooms', () => {
     const form = topScreen(page)
     await form.getByRole('button', { name: '确认创建' }).click()
     await expect(form.getByText('请输入房间名称')).toBeVisible()
+    await shot(page, 'rooms-create-invalid')
     await form.getByPlaceholder('输入房间名称，最多15个汉字').fill('我的第一个福利房间名称太长了吧')
     await expect(form.getByPlaceholder('输入房间名称，最多15个汉字')).toHaveValue(
       '我的第一个福利房间名称太长了吧'.slice(0, 15),
@@ -218,6 +219,7 @@ test.describe('welfare rooms', () => {
     await cards(page).click()
     await expect(topScreen(page).locator('.room__status')).toHaveText('正在审核中,请稍后')
     await expect(topScreen(page).locator('.room__label')).toHaveText('审核中')
+    await shot(page, 'rooms-detail-review')
   })
 
   test('my rooms group the demo user’s rooms by state', async ({ page }) => {
@@ -227,6 +229,12 @@ test.describe('welfare rooms', () => {
     await expect(cards(page).filter({ hasText: '演示用户的福利房' })).toBeVisible()
     await expect(cards(page).filter({ hasText: '小小心意' })).toContainText('已暂停')
     await shot(page, 'rooms-mine')
+    await cards(page).filter({ hasText: '小小心意' }).click()
+    await expect(topScreen(page).locator('.room__status')).toHaveText('活动暂停中')
+    await expect(topScreen(page).locator('.room__label')).toHaveText('已暂停')
+    await shot(page, 'rooms-detail-paused')
+    await page.goBack()
+    await expectTop(page, 'pages/home/my_roll_home')
     await screen.getByRole('tab', { name: '已结束' }).click()
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page)).toContainText('透卡福利房')
@@ -236,6 +244,7 @@ test.describe('welfare rooms', () => {
     await shot(page, 'rooms-mine-refused')
     await cards(page).click()
     await expect(topScreen(page).locator('.room__status')).toHaveText('审核未通过,请重新创建')
+    await shot(page, 'rooms-detail-refused')
   })
 
   test('after the draw a winner finds the prize in the records and in the bag', async ({ page }) => {
@@ -268,7 +277,7 @@ test.describe('welfare rooms', () => {
     await openHall(page, won[0].token)
     await topScreen(page).getByRole('button', { name: '中赏记录' }).click()
     await expectTop(page, 'pages/home/roll_list')
-    const win = topScreen(page).locator('.records__win')
+    const win = topScreen(page).locator('.roll-records__win')
     await expect(win).toHaveCount(1)
     await expect(win).toContainText('开奖测试房')
     await expect(win).toContainText(/中奖编号：\d{8}/)
@@ -280,6 +289,7 @@ test.describe('welfare rooms', () => {
     await shot(page, 'rooms-joins')
     await cards(page).click()
     await expect(topScreen(page).locator('.room__status')).toHaveText('已结束')
+    await shot(page, 'rooms-detail-ended')
     const bag = await api<{ list: unknown[] }>(
       '/api/order/getLists',
       { state: -1, page: 1, limit: 50 },

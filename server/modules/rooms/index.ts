@@ -110,8 +110,9 @@ export const rooms: ServerModule = {
       '/api/rollHome/index',
       v.object({
         ...paging,
+        // No length bound: a passphrase longer than any room's finds no room, like any other miss.
         where: v.optional(
-          v.object({ password: v.optional(v.pipe(v.string('口令格式不正确'), v.trim(), v.maxLength(15))) }),
+          v.object({ password: v.optional(v.pipe(v.string('口令格式不正确'), v.trim())) }),
           {},
         ),
       }),

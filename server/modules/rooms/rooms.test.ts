@@ -121,10 +121,11 @@ describe('hall and room detail', () => {
     const secret = roomByName('口令福利·星海旅团').password
     const found = await shop.call('/api/rollHome/index', { page: 1, limit: 20, where: { password: secret } })
     expect(found.data.map((r) => r.name)).toEqual(['口令福利·星海旅团'])
-    const inReview = roomByName('亚克力立牌分享').password
-    expect(
-      (await shop.call('/api/rollHome/index', { page: 1, limit: 20, where: { password: inReview } })).data,
-    ).toEqual([])
+    for (const miss of [roomByName('亚克力立牌分享').password, '口'.repeat(16)]) {
+      expect(
+        await shop.call('/api/rollHome/index', { page: 1, limit: 20, where: { password: miss } }),
+      ).toMatchObject({ code: 200, data: [] })
+    }
     const second = await shop.call('/api/rollHome/index', { page: 2, limit: 3, where: {} })
     expect(second.data.map((r) => r.id)).toEqual(hall.data.slice(3, 6).map((r) => r.id))
   })

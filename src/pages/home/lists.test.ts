@@ -120,7 +120,7 @@ describe('room records', () => {
       '/api/rollHome/joinLists': ok(joins),
     })
     const { wrapper } = await mountScreen(RollList, 'pages/home/roll_list')
-    const card = wrapper.find('.records__win')
+    const card = wrapper.find('.roll-records__win')
     expect(card.text()).toContain('中奖编号：00070003')
     expect(card.text()).toContain('已自动发放至赏袋')
     expect(card.find('.hex-avatar').attributes('src')).toMatch(/default_room\.png$/)

@@ -131,4 +131,16 @@ describe('welfare hall', () => {
     await user.trigger('click')
     expect(topEntry()).toMatchObject({ route: 'pages/home/detail', query: { id: '8' } })
   })
+
+  it.each([
+    ['.welfare__rules', 'pages/common/about_delivery_service'],
+    ['.welfare__bar button:nth-child(1)', 'pages/home/my_roll_home'],
+    ['.welfare__bar button:nth-child(2)', 'pages/home/roll_list'],
+    ['.welfare__create', 'pages/home/create'],
+  ])('%s opens %s', async (control, route) => {
+    fakeService({ '/api/rollHome/index': ok([]) })
+    const { wrapper } = await mountHall()
+    await wrapper.find(control).trigger('click')
+    expect(topEntry()?.route).toBe(route)
+  })
 })
