@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigator, topEntry } from '../../../app/navigator'
+import { back, resetNavigator, topEntry } from '../../../app/navigator'
 import type { UserRecord } from '../../../common/contract'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
@@ -123,13 +123,31 @@ describe('poster', () => {
     expect(toast).toHaveBeenLastCalledWith(...expected)
   })
 
-  it('keeps the indicator while a request fails, until the screen is hidden', async () => {
-    fakeService({
-      '/api/user/getMine': { code: 200, data: USER },
-      '/api/index/poster': { code: 500, msg: '服务繁忙' },
-    })
+  // The indicator blocks every touch: kept after a failure, its modal could not be answered.
+  it.each([
+    ['the profile', { '/api/user/getMine': { code: 500, msg: '服务繁忙' } }],
+    ['the background', { '/api/index/poster': { code: 500, msg: '服务繁忙' } }],
+    ['the QR picture', { '/api/user/qrcode': { code: 500, msg: '服务繁忙' } }],
+    ['the painter', {}],
+  ])('ends the composing and its indicator when %s fails', async (what, failing) => {
+    if (what === 'the painter') vi.mocked(paintPoster).mockResolvedValueOnce(null)
+    const s = service()
+    Object.assign(s.handlers, failing)
+    const { wrapper } = await mountScreen(Poster, 'pages/user/poster')
+    expect(showLoading).toHaveBeenCalledWith('海报初始化中')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(wrapper.find('.poster__pic').exists()).toBe(false)
+    expect(uploadFile).not.toHaveBeenCalled()
+    expect(topEntry()?.route).toBe('pages/user/poster')
+  })
+
+  it('hides a pending indicator when the screen is left', async () => {
+    const s = service()
+    s.hold()
     await mountScreen(Poster, 'pages/user/poster')
     expect(hideLoading).not.toHaveBeenCalled()
-    expect(topEntry()?.route).toBe('pages/user/poster')
+    back()
+    expect(hideLoading).toHaveBeenCalled()
+    await s.release()
   })
 })

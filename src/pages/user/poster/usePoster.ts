@@ -77,12 +77,12 @@ export function usePoster() {
   const made: string[] = []
   const keep = (url: string) => (made.push(url), url)
 
-  async function getMine(callback?: (user: UserRecord) => void) {
+  async function getMine(): Promise<UserRecord | null> {
     const r = await requestPost('/api/user/getMine', {})
-    if (isApiError(r)) return
+    if (isApiError(r)) return null
     LocalStore.set('user', r.data)
     state.user = r.data
-    callback?.(r.data)
+    return r.data
   }
 
   async function uploadPoster() {
@@ -111,8 +111,11 @@ export function usePoster() {
     void uploadPoster()
   }
 
-  /** A painter error ends the composing; the indicator stays until the screen is hidden. */
-  function posterError() {}
+  /**
+   * A failure ends the composing. The indicator goes with it: it blocks every touch, also on the
+   * failure's modal and the back arrow, so keeping it would leave the user stuck.
+   */
+  const stopComposing = hideLoading
 
   function initPoster() {
     state.posterInitParams = posterJobs(state.posterBg, state.qrcodeLocal)
@@ -121,16 +124,16 @@ export function usePoster() {
         width: state.posterWidth,
         height: state.posterHeight,
         layers: layers.map(toPainter),
-      }).then((file) => (file ? posterSuccess(keep(file)) : posterError()))
+      }).then((file) => (file ? posterSuccess(keep(file)) : stopComposing()))
     }
   }
 
   async function compose() {
     const bg = await requestPost('/api/index/poster', {})
-    if (isApiError(bg)) return
+    if (isApiError(bg)) return stopComposing()
     state.posterBg = [{ image: bg.data.share_poster }]
     const qr = await requestPost('/api/user/qrcode', { target_id: state.target_id, type: state.type })
-    if (isApiError(qr)) return
+    if (isApiError(qr)) return stopComposing()
     state.qrcode = qr.data.qrcode
     const local = await downloadFile(pictureUrl(imgUrl, state.qrcode))
     if (!local) return toast('海报生成失败')
@@ -139,14 +142,14 @@ export function usePoster() {
   }
 
   /** A stored poster is shown as it is; otherwise one is composed, painted and uploaded. */
-  function init() {
+  async function init() {
     showLoading('海报初始化中')
-    void getMine(async (user) => {
-      if (!user.poster) return compose()
-      const local = await downloadFile(pictureUrl(imgUrl, user.poster))
-      if (local) state.posterGenerate.push({ poster: keep(local), image: local })
-      hideLoading()
-    })
+    const user = await getMine()
+    if (!user) return stopComposing()
+    if (!user.poster) return compose()
+    const local = await downloadFile(pictureUrl(imgUrl, user.poster))
+    if (local) state.posterGenerate.push({ poster: keep(local), image: local })
+    hideLoading()
   }
 
   async function goPoster() {
@@ -167,10 +170,12 @@ export function usePoster() {
     state.tabTop = SharedStore.safe_top + 44
     state.type = query.type || 'invite'
     state.target_id = query.target_id || 0
-    init()
+    void init()
   }
 
+  /** Leaving by going back hides the screen too: its indicator must not stay over the next one. */
   function unload() {
+    hideLoading()
     for (const url of made.splice(0)) URL.revokeObjectURL(url)
   }
 
