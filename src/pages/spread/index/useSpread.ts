@@ -7,7 +7,7 @@ import type { ReturnRecord, SpreadRecord, SpreadTotals, UserRecord } from '../..
 import { money } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
 import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
-import { copyText } from '../../user/ledger/copy'
+import { copyText } from '../../../common/copy'
 
 /** 0 bind records, 1 return records. */
 export type HistoryType = 0 | 1
