@@ -72,6 +72,19 @@ test.describe('ledgers and draw records', () => {
     await expect(toast(page)).toHaveText('复制成功')
   })
 
+  test('a first page shorter than the screen brings the next one without scrolling', async ({ page }) => {
+    const user = await newUser()
+    for (let i = 0; i < 12; i++) await grant(user.mobile, 1)
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/account/getLists')) pages.push(JSON.parse(r.postData() ?? '{}').page)
+    })
+    await signInAs(page, user.token)
+    await gotoApp(page, '/pages/user/money_flow')
+    await expect(topScreen(page).locator('.ledger__row')).toHaveCount(12)
+    expect(pages).toEqual([1, 2])
+  })
+
   test('the demo account shows its seeded history', async ({ page }) => {
     await signInAs(page, await signInDemo())
     await gotoApp(page, '/pages/index/mine')

@@ -1,7 +1,9 @@
-import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue'
 import { attach, detach, type ScreenHooks, type StackEntry } from './navigator'
 
 export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('screen-entry')
+/** Whether the screen's content has scrolled away from its top. */
+export const SCROLLED_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen-scrolled')
 
 /**
  * Gives a screen its lifecycle: load (with the query) and show once it is mounted, then show, hide,
