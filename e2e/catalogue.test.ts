@@ -50,7 +50,7 @@ test.describe('home', () => {
 
     await expect(home(page).locator('.home__pick')).toHaveCount(3)
     await expect(home(page).locator('.cate-strip__item')).toHaveCount(7)
-    await expect(home(page).locator('.carousel__slide')).toHaveCount(6)
+    await expect(home(page).locator('.home-carousel__slide')).toHaveCount(6)
     await expect(home(page).getByRole('group', { name: '盲盒类型' }).getByRole('button')).toHaveCount(4)
     await expect(home(page).getByRole('button', { name: '新人优惠券' })).toBeVisible()
     await shot(page, 'home')
@@ -169,9 +169,9 @@ test.describe('home', () => {
         }),
       )
       await gotoApp(page)
-      await expect(home(page).locator('.carousel__slide')).toHaveCount(6)
+      await expect(home(page).locator('.home-carousel__slide')).toHaveCount(6)
       // A tap where the slide is, whatever the timer has turned to meanwhile.
-      await home(page).locator('.carousel__slide').nth(index).dispatchEvent('click')
+      await home(page).locator('.home-carousel__slide').nth(index).dispatchEvent('click')
       await check(page)
     })
   }
@@ -243,6 +243,13 @@ test.describe('search', () => {
       '补给',
     ])
     await shot(page, 'search')
+
+    await topScreen(page).getByRole('searchbox').fill('没有这个盒子')
+    await topScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expectTop(page, 'pages/index/search_result')
+    await expect(topScreen(page).locator('.empty-state')).toHaveText('～空空如也～')
+    await expect(topScreen(page).locator('[data-cate]')).toHaveCount(0)
+    await shot(page, 'results_empty')
   })
 })
 
@@ -292,7 +299,7 @@ test.describe('content', () => {
       ),
     )
     await gotoApp(page)
-    await home(page).locator('.carousel__slide').first().click()
+    await home(page).locator('.home-carousel__slide').first().click()
     await expectTop(page, 'pages/common/banner_detail')
     const rich = topScreen(page).locator('.rich-text')
     await expect(rich).toContainText('安全文字')
@@ -311,6 +318,31 @@ test.describe('content', () => {
     await expectTop(page, 'pages/common/server')
     await expect(topScreen(page)).toContainText('暂未获取到客服地址')
     await shot(page, 'customer_service')
+  })
+
+  test('customer service opens the cached address with the top inset joined on', async ({ page }) => {
+    await page.route('https://kefu.example/**', (r) =>
+      r.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><meta name="viewport" content="width=device-width"><h1>在线客服</h1>',
+      }),
+    )
+    await quietHome(page)
+    // The home batch fills the cache; the service screen reads it and nothing else.
+    const batch = page.waitForResponse('**/api/config/getBatchByKeys')
+    await gotoApp(page)
+    await batch
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tessivo:config')))
+      .toContain('service_url')
+    await gotoApp(page, '/pages/common/server')
+    await expectTop(page, 'pages/common/server')
+    const frame = topScreen(page).locator('iframe')
+    await expect(frame).toHaveAttribute('src', 'https://kefu.example/chat?shop=tessivo&top=0')
+    await expect(topScreen(page).frameLocator('iframe').getByRole('heading')).toHaveText('在线客服')
+    const [screen, box] = [await topScreen(page).boundingBox(), await frame.boundingBox()]
+    expect(box!.height).toBeGreaterThan(screen!.height - 2)
+    await shot(page, 'customer_service_page')
   })
 
   test('delivery rules switch tabs; an article is titled by its key', async ({ page }) => {

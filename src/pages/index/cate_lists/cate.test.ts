@@ -140,6 +140,28 @@ describe('category list', () => {
     ])
   })
 
+  it('leaves each part as it was when its call fails, and asks for the failed page again', async () => {
+    LocalStore.set('config', { hot_keywords: '缓存|词' })
+    const failed = { code: 500, msg: '服务繁忙' }
+    const service = shop({
+      '/api/blindBoxCategory/index': failed,
+      '/api/config/getBatchByKeys': failed,
+      '/api/index/index': failed,
+      '/api/blindBox/getLists': failed,
+    })
+    const { wrapper, entry } = await openList('5')
+    expect(wrapper.find('.box-head__field').text()).toBe('缓存')
+    expect(wrapper.findAll('[data-cate]')).toHaveLength(0)
+    expect(wrapper.find('.ticker__row').exists()).toBe(false)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+
+    service.handlers['/api/blindBox/getLists'] = ok({ list: [] })
+    reachBottom(entry)
+    await flushPromises()
+    expect(service.bodies('/api/blindBox/getLists').map((b) => b.page)).toEqual([1, 1])
+    expect(wrapper.find('.empty-state').text()).toBe('～空空如也～')
+  })
+
   it('does not open a box that is being rearranged', async () => {
     shop({ '/api/blindBox/getLists': ok({ list: boxes(1, 9, { blind_box_tag_id: 7 }) }) })
     const { wrapper } = await openList('5')

@@ -227,6 +227,38 @@ describe('popups', () => {
     )
   })
 
+  it.each([
+    [1, true],
+    [0, false],
+  ])(
+    'with is_new_coupon %i the tab row coupon picture shows: %s; it reopens the offer from the settings',
+    async (flag, shown) => {
+      shop({ '/api/config/getBatchByKeys': ok({ ...settings, is_new_coupon: flag }) })
+      const { wrapper } = await mountHome()
+      const picture = wrapper.find('button.home__coupon')
+      expect(picture.exists()).toBe(shown)
+      if (!shown) return
+      expect(wrapper.find('[role="dialog"][aria-label="新人优惠券"]').exists()).toBe(false)
+      await picture.trigger('click')
+      expect(wrapper.find('[role="dialog"][aria-label="新人优惠券"] img').attributes('src')).toMatch(
+        /\/static\/nc\.png$/,
+      )
+    },
+  )
+
+  it.each([
+    ['关闭公告', undefined],
+    ['去抽赏', undefined],
+    ['查看权益', 'pages/user/level'],
+  ])('the announcement button %s closes it and opens %s', async (label, route) => {
+    LocalStore.clear()
+    shop()
+    const { wrapper } = await mountHome()
+    await wrapper.find(`[aria-label="公告"] [aria-label="${label}"]`).trigger('click')
+    expect(wrapper.find('[aria-label="公告"]').exists()).toBe(false)
+    expect(topEntry()?.route).toBe(route ?? 'pages/index/index')
+  })
+
   it('offers the newcomer coupons, keeps the offer open when claiming fails, then lists what was received', async () => {
     const service = shop({
       '/api/coupon/index': ok({ is_new_coupon: 1, new_coupon_banner: '/static/offer.png' }),
