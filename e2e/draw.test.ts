@@ -25,6 +25,7 @@ async function confirmPay(page: Page, notice: 'tick' | 'keep' | 'skipped' = 'kee
   const popup = page.locator('.buy-notice')
   await expect(popup).toContainText('平台消费规则')
   if (notice === 'tick') await popup.getByRole('checkbox').click()
+  await shot(page, 'buy-notice')
   await popup.getByRole('button', { name: '同意规则并继续支付' }).click()
 }
 
@@ -55,7 +56,7 @@ test.describe('box draw', () => {
     await expect(row).toBeVisible()
     await shot(page, 'reel')
     await expect(row).not.toHaveAttribute('style', /translate3d\(0px/)
-    await expect(topScreen(page).locator('.result__item')).toHaveCount(1, { timeout: 8000 })
+    await expect(topScreen(page).locator('.open-result__item')).toHaveCount(1, { timeout: 8000 })
     await shot(page, 'result')
     await storeInBag(page)
     await expect.poll(() => remainingOf(page)).toBe(start - 1)
@@ -65,7 +66,7 @@ test.describe('box draw', () => {
     await confirmPay(page, 'skipped')
     await expectTop(page, 'pages/box/open')
     await topScreen(page).getByRole('button', { name: '跳过' }).click()
-    await expect(topScreen(page).locator('.result__item')).toHaveCount(3)
+    await expect(topScreen(page).locator('.open-result__item')).toHaveCount(3)
     await storeInBag(page)
     await expect.poll(() => remainingOf(page)).toBe(start - 4)
 
@@ -77,8 +78,8 @@ test.describe('box draw', () => {
     await confirmPay(page, 'skipped')
     await expectTop(page, 'pages/box/open')
     // More than five: the results at once, with the last-draw prize among them.
-    await expect(topScreen(page).locator('.result__item')).toHaveCount(left + 1 + (await nWins(page)))
-    await expect(topScreen(page).locator('.result__tag', { hasText: '最后赏' })).toHaveCount(1)
+    await expect(topScreen(page).locator('.open-result__item')).toHaveCount(left + 1 + (await nWins(page)))
+    await expect(topScreen(page).locator('.open-result__tag', { hasText: '最后赏' })).toHaveCount(1)
     await shot(page, 'result-many')
     await storeInBag(page)
     await expect.poll(() => remainingOf(page)).toBe(0)
@@ -157,9 +158,12 @@ test.describe('box draw', () => {
     await expectTop(page, 'pages/box/detail')
     await expect(total).toHaveText('购买3发,合计:¥63.00')
     await expect(preview(page).getByRole('button', { name: /魂晶/ })).toContainText('-¥7.00')
+    await shot(page, 'preview-coupon-crystals')
 
     await preview(page).locator('.van-stepper__plus').click()
     await expect(total).toHaveText('购买4发,合计:¥90.00')
+    // The crystals are kept and priced again for four draws: the line shows what they now pay.
+    await expect(preview(page).getByRole('button', { name: /魂晶/ })).toContainText('-¥10.00')
     // 100.00 now also reaches the 20-off-100 coupon.
     await expect(couponLine).toContainText('3张可用满减券')
     await confirmPay(page)
@@ -185,7 +189,7 @@ test.describe('box draw', () => {
     await expect(preview(page).locator('.checkout__total')).toHaveText('购买10发,合计:¥99.00')
     await confirmPay(page)
     await expectTop(page, 'pages/box/open')
-    await expect(topScreen(page).locator('.result__item')).not.toHaveCount(0)
+    await expect(topScreen(page).locator('.open-result__item')).not.toHaveCount(0)
   })
 
   test('a sold-out kind-1 box says so and opens nothing', async ({ page }) => {
@@ -199,15 +203,15 @@ test.describe('box draw', () => {
     await topScreen(page)
       .getByRole('button', { name: /第1\/45箱/ })
       .click()
-    const chooser = page.locator('.series')
-    await expect(chooser.locator('.series__chips--ranges button')).toHaveText([
+    const chooser = page.locator('.detail-series')
+    await expect(chooser.locator('.detail-series__chips--ranges button')).toHaveText([
       '1～20箱',
       '21～40箱',
       '41～45箱',
     ])
-    await expect(chooser.locator('.series__cover').first()).toHaveText('终了')
+    await expect(chooser.locator('.detail-series__cover').first()).toHaveText('终了')
     await shot(page, 'chooser')
-    await chooser.locator('.series__entry', { hasText: '4箱' }).first().click()
+    await chooser.locator('.detail-series__entry', { hasText: '4箱' }).first().click()
     await expect(topScreen(page).getByRole('button', { name: /第4\/45箱/ })).toBeVisible()
   })
 
@@ -234,21 +238,21 @@ test.describe('box draw', () => {
     await nRules.getByRole('button', { name: '我知道了' }).click()
     await expect(nRules).toBeHidden()
     await screen.locator('.box-card__rules').click()
-    const rules = page.locator('.sheet:visible')
+    const rules = page.locator('.detail-sheet:visible')
     await expect(rules).toContainText('玩法规则')
     await shot(page, 'rules')
     await rules.getByRole('button', { name: '关闭' }).click()
     await expect(rules).toBeHidden()
 
     await screen.getByRole('tab', { name: '中赏记录' }).click()
-    const filters = screen.locator('.records .chips__chip')
+    const filters = screen.locator('.detail-records .detail-chips__chip')
     await expect(filters.first()).toHaveText('全部')
     await expect(filters.filter({ hasText: '最后赏' })).toHaveCount(0)
-    await expect(screen.locator('.records__row').first()).toBeVisible()
+    await expect(screen.locator('.detail-records__row').first()).toBeVisible()
     await shot(page, 'records')
     await filters.filter({ hasText: 'E赏' }).click()
     await expect(filters.filter({ hasText: 'E赏' })).toHaveAttribute('aria-pressed', 'true')
-    await expect(screen.locator('.records__tag').first()).toHaveText('E赏')
+    await expect(screen.locator('.detail-records__tag').first()).toHaveText('E赏')
 
     await screen.getByRole('tab', { name: '包含以下赠品' }).click()
     await screen.locator('.prize-grid__item').first().click()
@@ -287,7 +291,7 @@ test.describe('box draw', () => {
     await shot(page, 'n-reward')
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(popup).toBeHidden()
-    await expect(topScreen(page).locator('.result__item')).toHaveCount(1)
+    await expect(topScreen(page).locator('.open-result__item')).toHaveCount(1)
   })
 
   test('signed out, a draw opens the login panel in place', async ({ page }) => {
@@ -310,5 +314,5 @@ test.describe('box draw', () => {
 
 /** N-draw wins cannot be foreseen: count them on the result screen. */
 async function nWins(page: Page): Promise<number> {
-  return topScreen(page).locator('.result__tag', { hasText: 'N次赏' }).count()
+  return topScreen(page).locator('.open-result__tag', { hasText: 'N次赏' }).count()
 }

@@ -72,9 +72,9 @@ describe('box chooser', () => {
     [7, ['1～7箱'], { start: 1, end: 7 }, { start: 1, end: 20 }],
   ])('a series of %i boxes', async (count, labels, first, last) => {
     const { wrapper, service } = await open(boxInfo({ same_box_count: count }))
-    await wrapper.find('.bottom-bar__change').trigger('click')
+    await wrapper.find('.detail-bottom__change').trigger('click')
     await flushPromises()
-    const ranges = wrapper.findAll('.series__chips--ranges button')
+    const ranges = wrapper.findAll('.detail-series__chips--ranges button')
     expect(ranges.map((b) => b.text())).toEqual(labels)
     // GET parameters arrive as text.
     const asQuery = (w: { start: number; end: number }) => ({
@@ -98,21 +98,21 @@ describe('box chooser', () => {
     const { wrapper, service } = await open(boxInfo(), {
       '/api/blindBox/sameBox': { code: 200, data: entries },
     })
-    await wrapper.find('.bottom-bar__change').trigger('click')
+    await wrapper.find('.detail-bottom__change').trigger('click')
     await flushPromises()
-    const levels = wrapper.findAll('.series__chips--levels button')
+    const levels = wrapper.findAll('.detail-series__chips--levels button')
     expect(levels.map((b) => b.text())).toEqual(['全部', 'A赏', 'B赏', '最后赏'])
     await levels[3].trigger('click')
     await flushPromises()
     expect(service.bodies('/api/blindBox/sameBox').at(-1)).toMatchObject({ tag_id: '99' })
-    expect(wrapper.findAll('.series__cover').map((c) => c.text())).toEqual(['终了', '已下架'])
-    expect(wrapper.find('.series__level--out').text()).toBe('A赏 0/1')
+    expect(wrapper.findAll('.detail-series__cover').map((c) => c.text())).toEqual(['终了', '已下架'])
+    expect(wrapper.find('.detail-series__level--out').text()).toBe('A赏 0/1')
 
-    await wrapper.findAll('.series__entry')[1].trigger('click')
+    await wrapper.findAll('.detail-series__entry')[1].trigger('click')
     await flushPromises()
     expect(service.bodies('/api/blindBox/blindBoxDetail').at(-1)).toEqual({ blind_box_id: '12' })
     // Reopening keeps the level chosen before.
-    await wrapper.find('.bottom-bar__change').trigger('click')
+    await wrapper.find('.detail-bottom__change').trigger('click')
     expect(service.bodies('/api/blindBox/sameBox').at(-1)).toMatchObject({
       box_id: '12',
       start: '1',
@@ -129,10 +129,10 @@ describe('box detail screen', () => {
   ] as const)('kind %i: remaining line and box navigation %s', async (kind, finite, buttons) => {
     const { wrapper } = await open(boxInfo({ b_type: kind }))
     expect(wrapper.find('.box-card__remain').exists()).toBe(finite)
-    expect(wrapper.find('.bottom-bar__nav').exists()).toBe(finite)
-    expect(wrapper.find('.notice-row__rules').exists()).toBe(!finite)
-    expect(wrapper.findAll('.bottom-bar__draw').map((b) => b.attributes('aria-label'))).toEqual(buttons)
-    expect(wrapper.find('.notice-row').text()).toContain('全国5件包邮，不满5件将按照实际商品运费收费')
+    expect(wrapper.find('.detail-bottom__nav').exists()).toBe(finite)
+    expect(wrapper.find('.detail-notice__rules').exists()).toBe(!finite)
+    expect(wrapper.findAll('.detail-bottom__draw').map((b) => b.attributes('aria-label'))).toEqual(buttons)
+    expect(wrapper.find('.detail-notice').text()).toContain('全国5件包邮，不满5件将按照实际商品运费收费')
   })
 
   it('covers sold-out prizes with "终了", or with the winner for a special level', async () => {
@@ -171,11 +171,11 @@ describe('box detail screen', () => {
     expect(service.bodies('/api/blindBox/unbox_flow')).toEqual([])
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
-    const filters = wrapper.findAll('.records .chips__chip')
+    const filters = wrapper.findAll('.detail-records .detail-chips__chip')
     expect(filters.map((f) => f.text())).toEqual(['全部', 'A赏', 'B赏'])
     reachBottom(entry)
     await flushPromises()
-    expect(wrapper.findAll('.records__row')).toHaveLength(13)
+    expect(wrapper.findAll('.detail-records__row')).toHaveLength(13)
     await filters[2].trigger('click')
     await flushPromises()
     expect(service.bodies('/api/blindBox/unbox_flow')).toEqual([
@@ -183,12 +183,12 @@ describe('box detail screen', () => {
       { box_id: 1, tag_id: 0, page: 2, limit: 10 },
       { box_id: 1, tag_id: 2, page: 1, limit: 10 },
     ])
-    expect(wrapper.findAll('.records__row')).toHaveLength(10)
+    expect(wrapper.findAll('.detail-records__row')).toHaveLength(10)
   })
 
   it('a box without a previous one stays; the next one loads settings and box again', async () => {
     const { wrapper, service } = await open(boxInfo({ prev_box_id: 0 }))
-    const steps = wrapper.findAll('.bottom-bar__step')
+    const steps = wrapper.findAll('.detail-bottom__step')
     await steps[0].trigger('click')
     await steps[1].trigger('click')
     await flushPromises()
@@ -217,7 +217,7 @@ describe('box detail screen', () => {
 
   it('a signed-out draw opens the login panel instead of the preview', async () => {
     const { wrapper, service } = await open(boxInfo(), { '/api/user/getMine': { code: 401 } })
-    await wrapper.find('.bottom-bar__draw').trigger('click')
+    await wrapper.find('.detail-bottom__draw').trigger('click')
     await flushPromises()
     expect(wrapper.find('.login-panel').exists()).toBe(true)
     expect(service.bodies('/api/createOrder/confirmMulti')).toEqual([])
@@ -226,7 +226,7 @@ describe('box detail screen', () => {
 
   it('the all-remaining button confirms every draw left', async () => {
     const { wrapper, service } = await open(boxInfo())
-    await wrapper.findAll('.bottom-bar__draw')[3].trigger('click')
+    await wrapper.findAll('.detail-bottom__draw')[3].trigger('click')
     await flushPromises()
     expect(service.bodies('/api/createOrder/confirmMulti')).toEqual([{ box_id: 1, num: 37, use_stone: 0 }])
     expect(wrapper.find('.checkout__total').text()).toBe('购买37发,合计:¥39.00')
@@ -261,17 +261,21 @@ describe('checkout', () => {
   it('re-confirms on every change with its reset rules', async () => {
     const box = boxInfo()
     let refuse = false
+    // Priced as the service does: 5.00 off with the coupon, crystals pay 10 percent of the rest.
     const service = shopWith(box, {
-      '/api/createOrder/confirmMulti': (b) =>
-        refuse
-          ? { code: 422, msg: '优惠券不可用' }
-          : {
-              code: 200,
-              data: confirmed({
-                order_sn: `D${service.sent.length}`,
-                bonus_amount: b.bonus_id ? '5.00' : '0.00',
-              }),
-            },
+      '/api/createOrder/confirmMulti': (b) => {
+        if (refuse) return { code: 422, msg: '优惠券不可用' }
+        const bonus = b.bonus_id ? 5 : 0
+        const rest = 39 * Number(b.num) - bonus
+        return {
+          code: 200,
+          data: confirmed({
+            order_sn: `D${service.sent.length}`,
+            bonus_amount: bonus.toFixed(2),
+            pay_money: (rest - (b.use_stone ? rest / 10 : 0)).toFixed(2),
+          }),
+        }
+      },
     })
     const c = useCheckout(host(box))
     await c.startDraw(1)
@@ -291,14 +295,24 @@ describe('checkout', () => {
       { box_id: 1, num: 1, use_stone: 1, bonus_id: 8 },
       { box_id: 1, num: 3, use_stone: 1 },
     ])
-    expect(c.state).toMatchObject({ coupon: null, useStone: 3.4 })
+    // A new count drops the coupon; the crystals stay, re-priced by the service for three draws.
+    expect(c.state).toMatchObject({ coupon: null, useStone: 11.7 })
 
-    // A refused coupon is not taken over; the crystals it reset stay reset; the old order stays.
+    // A refused change is not taken over: the preview goes back to the order that paying would
+    // charge, crystals and coupon included.
     const before = c.state.confirm
     refuse = true
     c.onSelectCoupon({ ...COUPON, user_coupon_id: 9 })
     await flushPromises()
-    expect(c.state).toMatchObject({ coupon: null, useStone: 0, confirm: before })
+    expect(c.state).toMatchObject({ number: 3, coupon: null, useStone: 11.7, confirm: before })
+    refuse = false
+    c.onSelectCoupon(COUPON)
+    await flushPromises()
+    const withCoupon = c.state.confirm
+    refuse = true
+    c.changeNumber(5)
+    await flushPromises()
+    expect(c.state).toMatchObject({ number: 3, coupon: COUPON, useStone: 0, confirm: withCoupon })
 
     c.onChooseStone({ use: false, money: '3.40', stone: '34.00' })
     expect(c.state.useStone).toBe(0)

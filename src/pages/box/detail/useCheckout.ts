@@ -33,6 +33,15 @@ export function couponLine(
   return { text: '无可用', muted: true }
 }
 
+/**
+ * What the crystals pay of a confirmed order: the total before crystals (draws less the coupon)
+ * less what is left to pay. The service prices them again for every change, a new count too.
+ */
+function crystalMoney(price: string, number: number, confirm: DrawConfirm): number {
+  const paid = Number(price) * number - Number(confirm.bonus_amount) - Number(confirm.pay_money)
+  return Math.max(0, Number(money(paid)))
+}
+
 export interface CheckoutHost {
   boxId(): number
   box(): BoxInfo | null
@@ -54,6 +63,8 @@ export function useCheckout(host: CheckoutHost) {
   })
   let paying = false
   let checkTimer: ReturnType<typeof setTimeout> | undefined
+  /** The choice `confirm` was priced with: what "确认支付" pays. */
+  let priced = { number: state.number, coupon: state.coupon, useStone: state.useStone }
 
   /** The profile; on 401 the login popup opens instead. */
   async function fetchUser(): Promise<boolean> {
@@ -67,21 +78,31 @@ export function useCheckout(host: CheckoutHost) {
     return true
   }
 
-  /** Prices the order again; the coupon counts as chosen only once the service accepted it. */
+  /**
+   * Prices the order again; the coupon counts as chosen only once the service accepted it. A
+   * refused change puts the open preview back to the order it still pays, so that what it shows
+   * (count, coupon, crystals) is what "确认支付" charges.
+   */
   async function confirmOrder(coupon: CouponRecord | null = state.coupon): Promise<boolean> {
+    const choice = { number: state.number, coupon, useStone: state.useStone }
     const r = await requestPost(
       '/api/createOrder/confirmMulti',
       {
         box_id: host.boxId(),
-        num: state.number,
-        use_stone: state.useStone > 0 ? 1 : 0,
+        num: choice.number,
+        use_stone: choice.useStone > 0 ? 1 : 0,
         ...(coupon ? { bonus_id: coupon.user_coupon_id } : {}),
       },
       '创建订单中',
     )
-    if (isApiError(r)) return false
+    if (isApiError(r)) {
+      if (state.showPreview) Object.assign(state, priced)
+      return false
+    }
     state.confirm = r.data
     state.coupon = coupon
+    if (choice.useStone > 0) state.useStone = crystalMoney(host.box()?.price ?? '0', choice.number, r.data)
+    priced = { ...choice, useStone: state.useStone }
     return true
   }
 

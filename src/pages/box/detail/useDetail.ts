@@ -74,18 +74,20 @@ export function drawButtons(box: Pick<BoxInfo, 'b_type' | 'remain_number'>): Dra
 
 const EVENTS = ['selectCoupon', 'chooseStone', 'updateInfo'] as const
 
+const defaultConfig = () => ({
+  play_rules: '',
+  n_play_rules: '',
+  order_page_info: '',
+  offer_free_number: '' as string | number,
+  exchange_rate: '0.00' as string | number,
+})
+
 export function useDetail() {
   const state = reactive({
     box_id: 0,
     title: '详情',
     safe_top: 0,
-    config: {
-      play_rules: '',
-      n_play_rules: '',
-      order_page_info: '',
-      offer_free_number: '' as string | number,
-      exchange_rate: '0.00' as string | number,
-    },
+    config: defaultConfig(),
     box_info: null as BoxInfo | null,
     current: 0,
     records_tag_id: 0,
@@ -116,7 +118,8 @@ export function useDetail() {
 
   async function loadSettings() {
     const s = await getSettings(SETTING_KEYS)
-    if (s) state.config = s as typeof state.config
+    // A setting the shop has not set shows as its default, not as "undefined".
+    if (s) state.config = { ...defaultConfig(), ...s }
   }
 
   /** Settings and box go out together and are applied as they arrive. */
