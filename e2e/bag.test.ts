@@ -36,7 +36,8 @@ async function pickRegion(page: Page, names: string[]) {
 test.describe('prize bag', () => {
   test('lock, refuse to ship, unlock, ship two of three to a new address and follow it', async ({ page }) => {
     const user = await newUser()
-    await grant(user.mobile, 100)
+    // Ten crystals are worth 1.00 of freight at the seeded rate.
+    await grant(user.mobile, 100, 10)
     await grantPieces(user.mobile, 3)
     await openBagTab(page, user.token)
     await expect(tiles(page)).toHaveCount(1)
@@ -114,6 +115,8 @@ test.describe('prize bag', () => {
     await row.click()
     await expectTop(page, 'pages/bag/send')
     await expect(send.locator('.send__who')).toHaveText('王小明 13912345678')
+    await expect(send.locator('.send__lines')).toContainText('魂晶抵扣-￥1.00')
+    await shot(page, 'send-ready')
     const before = await mine(user.token)
     await send.getByRole('button', { name: '支付运费' }).click()
     await expect(toast(page)).toHaveText('支付成功')
@@ -256,6 +259,7 @@ test.describe('prize bag', () => {
 
     await row.getByRole('button', { name: '删除' }).click()
     await expect(page.locator('.van-dialog:visible')).toContainText('确认删除该地址？')
+    await shot(page, 'address-delete')
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('删除成功')
     await expect(topScreen(page).getByText('没有地址信息')).toBeVisible()
@@ -266,19 +270,27 @@ test.describe('prize bag', () => {
     const giver = await newUser()
     const taker = await newUser()
     await grantPieces(giver.mobile, 2)
+    await grantPieces(giver.mobile, 1)
     const code = (await mine(taker.token)).data.invite_code
     await openBagTab(page, giver.token)
-    await tiles(page).first().click()
+    await expect(tiles(page)).toHaveCount(2)
+    await actions(page).getByRole('checkbox', { name: '全选' }).click()
     await actions(page).getByRole('button', { name: /^赠送/ }).click()
     const popup = page.locator('.bag-popup:visible')
+    await expect(popup).toContainText('赠送3件,合计:')
+    await shot(page, 'gift-rows')
+    // The newest holding, of one piece, is listed first; only the other one goes.
+    await popup.getByRole('button', { name: '移除' }).first().click()
     await expect(popup).toContainText('赠送2件,合计:')
+    await expect(popup.getByRole('button', { name: '移除' })).toHaveCount(0)
     await popup.getByRole('button', { name: '确认赠送' }).click()
     await expect(toast(page)).toHaveText('请输入对方ID')
     await popup.getByPlaceholder('请输入对方邀请码').fill(code)
     await shot(page, 'gift-popup')
     await popup.getByRole('button', { name: '确认赠送' }).click()
     await expect(toast(page)).toHaveText('赠送成功')
-    await expect(topScreen(page).getByText('～暂无数据～')).toBeVisible()
+    await expect(tiles(page)).toHaveCount(1)
+    await expect(tiles(page).first()).toContainText('1个')
 
     const other = await browser.newContext({ ...test.info().project.use })
     const theirs = await other.newPage()

@@ -5,7 +5,7 @@ import { DEMO_MOBILE } from '../core'
 import { SHENZHEN } from '../../../src/pages/user/address/sample-address'
 import { addHolding, EXCHANGED } from './holdings'
 import { grantPackage } from './packages'
-import { SHIP_AFTER } from './shipping'
+import { freightFor, SHIP_AFTER } from './shipping'
 import { twoUsers } from './two-users'
 
 const A = 1
@@ -307,6 +307,19 @@ describe('shipping', () => {
     expect(await ship(id, 2)).toEqual({ code: 422, msg: '余额不足', data: null })
     expect(f.holding(id)).toMatchObject({ quantity: 2, state: 0 })
     expect(f.balances(A)).toEqual({ money_fen: 900, stone_cents: 0 })
+  })
+
+  it.each([
+    ['3', 0],
+    ['"3"', 0],
+    ['0', 0],
+    ['""', 2400],
+    ['null', 2400],
+    ['"abc"', 2400],
+  ])('frees three pieces from an offer_free_number of %s only when it is a number', async (value, gross) => {
+    const f = await fixture()
+    f.db.prepare("UPDATE settings SET value = ? WHERE name = 'offer_free_number'").run(value)
+    expect(freightFor(f.db, [{ freight_fen: 800, pieces: 3 }], 0)).toMatchObject({ pieces: 3, gross })
   })
 
   it('caps the crystals at the freight', async () => {

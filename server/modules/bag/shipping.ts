@@ -65,9 +65,12 @@ interface OrderRow {
 export const offerCode = (at: number, id: number): string =>
   `FH${formatDateTime(at).replace(/\D/g, '')}${String(id).padStart(5, '0')}`
 
+/** A setting read as a number; missing, empty or null is no number (where `Number` would give 0). */
 function settingNumber(db: Db, name: string): number {
   const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?').get(name)
-  return row ? Number(JSON.parse(row.value)) : NaN
+  const value: unknown = row ? JSON.parse(row.value) : null
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
 }
 
 export interface Freight {

@@ -213,6 +213,30 @@ describe('prize bag screen', () => {
     expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(0)
   })
 
+  it('shows only rows of the sub-tab on show, whether its list fails or an older reply comes late', async () => {
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    const { service, wrapper } = await openBag({
+      '/api/order/getLists': (b) =>
+        b.state === 5
+          ? late.then(() => ({ code: 200, data: { list: [prize(7, { order_state: 5 })] } }))
+          : { code: 200, data: { list: [prize(1)] } },
+      '/api/order/package': { code: 500, msg: '服务繁忙，请稍后再试' },
+      '/api/blindBox/open': { code: 200 },
+    })
+    await tiles(wrapper)[0].trigger('click')
+    await button(wrapper, '已兑换').trigger('click')
+    await button(wrapper, '宝箱').trigger('click')
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(tiles(wrapper)).toHaveLength(0)
+    expect(wrapper.find('.bag__lock').exists()).toBe(false)
+    await button(wrapper, '打开宝箱').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('请选择宝箱')
+    expect(service.bodies('/api/blindBox/open')).toEqual([])
+  })
+
   it('opens the sign-in popup when the list is refused with 401, and reloads after signing in', async () => {
     let signedIn = false
     const { service, wrapper } = await openBag(

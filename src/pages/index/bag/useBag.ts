@@ -69,8 +69,6 @@ export function createBag() {
     status: -1,
     lockState: -1,
     showFilter: false,
-    /** What the rows on show are; a tab change keeps the old rows until the new ones arrive. */
-    kind: 'items' as ListKind,
     selectIds: [] as number[],
     selectAll: false,
     showLockOrUnlock: false,
@@ -81,9 +79,11 @@ export function createBag() {
   })
   const tokenPopup = useLoginPopup()
 
-  const items = computed(() => (state.kind === 'items' ? (paging.list as BagTile[]) : []))
-  const packages = computed(() => (state.kind === 'packages' ? (paging.list as PackageTile[]) : []))
-  const orders = computed(() => (state.kind === 'orders' ? (paging.list as ShippingOrder[]) : []))
+  /** What the rows are: a change of tab that changes it empties the list, so they always match. */
+  const kind = computed(() => listKind(state.current, state.currentType))
+  const items = computed(() => (kind.value === 'items' ? (paging.list as BagTile[]) : []))
+  const packages = computed(() => (kind.value === 'packages' ? (paging.list as PackageTile[]) : []))
+  const orders = computed(() => (kind.value === 'orders' ? (paging.list as ShippingOrder[]) : []))
   /** The three action buttons look enabled while something unlocked, and nothing locked, is selected. */
   const actionsEnabled = computed(
     () => state.selectIds.length > 0 && state.showLockOrUnlock && state.showLock,
@@ -95,25 +95,33 @@ export function createBag() {
     return null
   }
 
+  /** Counts refreshes: a reply that one has overtaken must not touch the selection. */
+  let generation = 0
+
   function getPackageLists() {
+    const g = generation
     return loadPage(paging, async (page, limit) => {
       const r = await requestPost('/api/order/package', { page, limit }, '加载中', false, false)
+      if (g !== generation) return null
       if (isApiError(r)) return failed(r)
-      if (page === 1) state.kind = 'packages'
+      // A first page replaces every row: nothing stays selected from the rows it replaces.
+      if (page === 1) clearSelection()
       return r.data.map((p) => ({ ...p, checked: false }))
     })
   }
 
   function getLists() {
     if (state.current === 0 && state.currentType === 2) return getPackageLists()
-    const kind = listKind(state.current, state.currentType)
+    const orderList = kind.value === 'orders'
     const body = { state: state.status, condition: { is_lock: state.lockState } }
+    const g = generation
     return loadPage(paging, async (page, limit) => {
       const r = await requestPost('/api/order/getLists', { ...body, page, limit }, '加载中', false, false)
+      if (g !== generation) return null
       if (isApiError(r)) return failed(r)
       state.selectAll = false
-      if (page === 1) state.kind = kind
-      if (kind === 'orders') return r.data.list as ShippingOrder[]
+      if (page === 1) clearSelection()
+      if (orderList) return r.data.list as ShippingOrder[]
       return (r.data.list as BagItem[]).map((i) => ({
         ...i,
         check: false,
@@ -129,12 +137,17 @@ export function createBag() {
   /** Others that hold on to the selection (the exchange and gift popups) are told to drop it. */
   const onRefresh: (() => void)[] = []
 
-  function refresh() {
-    resetPaging(paging)
+  function clearSelection() {
     state.selectAll = false
     state.showLockOrUnlock = false
     state.showLock = true
     state.selectIds = []
+  }
+
+  function refresh() {
+    generation++
+    resetPaging(paging)
+    clearSelection()
     onRefresh.forEach((fn) => fn())
     void getLists()
   }
@@ -190,12 +203,15 @@ export function createBag() {
       state.lockState = -1
       state.status = index === 1 ? ORDERS_STATE : TYPE_STATES[state.currentType]
       paging.list = []
-      state.kind = listKind(state.current, state.currentType)
       refresh()
     },
     changeType(type: number) {
+      const was = kind.value
       state.currentType = type
       state.status = TYPE_STATES[type]
+      // Prizes left on show under "宝箱" (or boxes under a prize list) could be picked for the wrong
+      // action until the new page came, or for good if it failed.
+      if (kind.value !== was) paging.list = []
       refresh()
     },
     doShowFilter() {
