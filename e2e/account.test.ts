@@ -219,6 +219,7 @@ test.describe('account screens', () => {
       await topScreen(page).getByRole('button', { name }).click()
       await expectTop(page, 'pages/common/article')
       keys.push(new URL(page.url()).searchParams.get('key')!)
+      await shot(page, 'article-' + keys.at(-1))
       await topScreen(page).getByRole('button', { name: '返回' }).click()
       await expectTop(page, 'pages/user/setting')
     }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../app/navigator'
 import { toast } from '../common/feedback'
 import LoginPanel from './LoginPanel.vue'
-import { useLoginPopup } from './login-panel'
+import { useLoginPopup, type LoginMode } from './login-panel'
 
 vi.mock('../common/feedback', () => import('../testing/feedback'))
 vi.mock('../app/navigator', () => ({ push: vi.fn(() => true) }))
@@ -31,16 +31,18 @@ afterEach(() => {
 /** A host as the screens build it: the panel in a centre popup bound to useLoginPopup. */
 function mountHost() {
   const login = useLoginPopup()
+  // Not the default: the panel must still start in sign-in mode.
+  const action = ref<LoginMode>('register')
   const Host = defineComponent(
     () => () =>
       h(
         Popup,
         { show: login.show, 'onUpdate:show': (v: boolean) => (login.show = v), closeOnClickOverlay: false },
-        () => h(LoginPanel, { onClose: login.close }),
+        () => h(LoginPanel, { onClose: login.close, action: action.value }),
       ),
   )
   login.open()
-  return { wrapper: mount(Host, { attachTo: document.body }), login }
+  return { wrapper: mount(Host, { attachTo: document.body }), login, action }
 }
 
 const byText = (text: string) =>
@@ -57,6 +59,17 @@ async function type(name: string, value: string) {
 }
 
 describe('LoginPanel in its popup', () => {
+  it('starts in sign-in mode whatever the host asks, and follows a later change of `action`', async () => {
+    const { wrapper, action } = mountHost()
+    await flushPromises()
+    const title = () => document.querySelector('.login-panel__title')?.textContent
+    expect(title()).toBe('登录')
+    action.value = 'forget_pwd'
+    await flushPromises()
+    expect(title()).toBe('忘记密码')
+    wrapper.unmount()
+  })
+
   it('the count-down goes on while the popup is closed, and a tap during it sends nothing', async () => {
     vi.useFakeTimers()
     const { wrapper, login } = mountHost()

@@ -153,6 +153,26 @@ describe('sign-in', () => {
   })
 })
 
+describe('stored secrets', () => {
+  it('keeps the password, the tokens and the SMS code only as hashes', async () => {
+    const shop = testShop()
+    const code = await sendCode(shop, 'register', NEW_MOBILE)
+    await register(shop, code)
+    const tokens = [await shop.signIn(NEW_MOBILE, PASSWORD), await shop.signIn(NEW_MOBILE, PASSWORD)]
+    expect(tokens[0]).not.toBe(tokens[1])
+    const rows = [
+      ...shop.db.prepare('SELECT * FROM users WHERE mobile = ?').all(NEW_MOBILE),
+      ...shop.db.prepare('SELECT * FROM tokens').all(),
+      ...shop.db.prepare('SELECT * FROM sms_codes').all(),
+    ]
+    const cells = rows.flatMap((row) => Object.values(row as object).map(String))
+    for (const secret of [PASSWORD, ...tokens]) expect(cells.join(' ')).not.toContain(secret)
+    // Six digits may turn up inside a hash or a time by chance: look for the code as a whole value.
+    expect(cells).not.toContain(code)
+    expect(cells).toContainEqual(expect.stringMatching(/^scrypt\$/))
+  })
+})
+
 describe('password reset', () => {
   it('changes the password and signs out every device', async () => {
     const shop = testShop()

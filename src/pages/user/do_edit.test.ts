@@ -79,6 +79,19 @@ describe('nickname screen', () => {
     expect(LocalStore.get('user')?.nickName).toBe('小明')
   })
 
+  it('Enter saves, but not the one that ends an input-method word', async () => {
+    LocalStore.set('user', { nickName: '小明' } as UserRecord)
+    const w = mountScreen()
+    const input = w.find('input')
+    await input.setValue('xinghai')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(sent).toEqual([])
+    await input.setValue('星海')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(sent).toEqual([{ nickname: '星海' }])
+  })
+
   it('leaving before the step back cancels it', async () => {
     vi.useFakeTimers()
     LocalStore.set('user', { nickName: '小明' } as UserRecord)

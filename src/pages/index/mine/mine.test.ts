@@ -136,6 +136,17 @@ describe('mine screen', () => {
     expect(w.find('.mine__nick').text()).toBe('小明')
   })
 
+  it.each([
+    ['the top level, whatever the scores', { is_full_level: true }, 'LV3', '当前已满级', '100%'],
+    ['a record without a level', { level_info: undefined }, '', '', '0%'],
+  ])('%s', async (_name, change, label, text, fill) => {
+    replies = [{ code: 200, msg: '', data: { ...record('小明'), ...change } }]
+    const w = await mountMine()
+    expect(w.find('.mine__level-name').text()).toBe(label)
+    expect(w.find('.level-progress__text').text()).toBe(text)
+    expect(w.find('.level-progress__fill').attributes('style')).toContain(`width: ${fill}`)
+  })
+
   it('every entry opens its screen, signed out too', async () => {
     const w = await mountMine()
     const opened: string[] = []
