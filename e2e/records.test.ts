@@ -79,6 +79,8 @@ test.describe('ledgers and draw records', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/account/getLists')) pages.push(JSON.parse(r.postData() ?? '{}').page)
     })
+    // A tall screen, so that ten rows leave room below them whatever the fonts' heights.
+    await page.setViewportSize({ width: 412, height: 1600 })
     await signInAs(page, user.token)
     await gotoApp(page, '/pages/user/money_flow')
     await expect(topScreen(page).locator('.ledger__row')).toHaveCount(12)
