@@ -1,8 +1,9 @@
-// Lighthouse's mobile audit of the home tab (simulated mid-range phone and slow 4G).
+// Lighthouse's mobile audit of the home tab (simulated mid-range phone and slow 4G). One run
+// swings by several points, so the median of a few runs is reported, as Lighthouse advises.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 
-export async function auditHome({ chromium, appUrl }) {
+async function auditOnce(chromium, appUrl) {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -29,4 +30,12 @@ export async function auditHome({ chromium, appUrl }) {
   } finally {
     await chrome.kill()
   }
+}
+
+/** The run of median score among `runs`, with every run's score. */
+export async function auditHome({ chromium, appUrl, runs = 5 }) {
+  const results = []
+  for (let i = 0; i < runs; i++) results.push(await auditOnce(chromium, appUrl))
+  const sorted = [...results].sort((x, y) => x.score - y.score)
+  return { ...sorted[Math.floor(runs / 2)], scores: results.map((r) => r.score) }
 }

@@ -87,7 +87,9 @@ try {
   await waitForUrl(`http://127.0.0.1:${APP_PORT}/`)
   await waitForUrl(`http://127.0.0.1:${SERVICE_PORT}/static/`)
   const lh = await auditHome({ chromium: findChromium(), appUrl: `http://127.0.0.1:${APP_PORT}/` })
-  console.log('\nHome tab, Lighthouse mobile:')
+  console.log(
+    `\nHome tab, Lighthouse mobile (median of ${lh.scores.length} runs, scores ${lh.scores.join(' ')}):`,
+  )
   console.log(`  ${mark(lh.score >= 98)} score ${lh.score} (budget 98)`)
   console.log(`  ${mark(lh.lcp <= 1500)} LCP ${(lh.lcp / 1000).toFixed(2)} s (budget 1.5 s)`)
   console.log(`  ${mark(lh.tbt <= 100)} TBT ${lh.tbt.toFixed(0)} ms (budget 100 ms)`)
