@@ -147,7 +147,7 @@ test.describe('prize bag', () => {
     await expectTop(page, 'pages/index/bag')
     await expect(card.locator('.order-card__state')).toHaveText('已发货')
     await card.getByRole('button', { name: '确认收货' }).click()
-    const dialog = page.locator('.bag-dialog:visible')
+    const dialog = page.locator('.confirm-dialog:visible')
     await expect(dialog).toContainText('是否确认收货？')
     await shot(page, 'bag-confirm')
     await dialog.getByRole('button', { name: '确认收货' }).click()
@@ -197,13 +197,13 @@ test.describe('prize bag', () => {
     const amount = Number(
       ((await (await reply).json()) as { data: { retrieve_amount: number } }).data.retrieve_amount,
     )
-    await expect(page.locator('.bag-dialog:visible')).toContainText(
+    await expect(page.locator('.confirm-dialog:visible')).toContainText(
       `兑换成功，${amount.toFixed(2)}魂晶已存入账户`,
     )
     await shot(page, 'exchange-result')
     expect((await mine(user.token)).data.stone_amount).toBeCloseTo(before + amount, 2)
 
-    await page.locator('.bag-dialog:visible').getByRole('button', { name: '查看魂晶' }).click()
+    await page.locator('.confirm-dialog:visible').getByRole('button', { name: '查看魂晶' }).click()
     await expectTop(page, 'pages/user/stone_flow')
     await page.goBack()
     await expectTop(page, 'pages/index/bag')

@@ -128,7 +128,7 @@ test.describe('welfare rooms', () => {
 
     await cards(page).filter({ hasText: '口令福利·星海旅团' }).click()
     await topScreen(page).getByRole('button', { name: '输入密码' }).click()
-    const dialog = page.locator('.room-dialog:visible')
+    const dialog = page.locator('.room-password:visible')
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(toast(page)).toHaveText('请输入口令')
     await dialog.getByRole('textbox', { name: '口令' }).fill('错的口令')
@@ -148,7 +148,7 @@ test.describe('welfare rooms', () => {
     await openHall(page, user.token)
     await cards(page).filter({ hasText: '魂晶达人专属福利' }).click()
     await topScreen(page).getByRole('button', { name: '加入房间，即可参加' }).click()
-    const tip = page.locator('.room-dialog--tip')
+    const tip = page.locator('.room-tip')
     await expect(tip).toContainText(/需在指定时间【.+到.+】魂晶消耗达到100魂晶,即可加入房间， 还需100魂晶/)
     await shot(page, 'rooms-condition')
     await tip.getByRole('button', { name: '知道了' }).click()
@@ -199,7 +199,7 @@ test.describe('welfare rooms', () => {
     await shot(page, 'rooms-create')
 
     await form.getByRole('button', { name: '确认创建' }).click()
-    const confirm = page.locator('.create-dialog')
+    const confirm = page.locator('.confirm-dialog')
     await expect(confirm).toContainText('请确认房间内容，房间会在审核成功后创建，')
     await confirm.getByRole('button', { name: '确认并创建' }).click()
     await expect(toast(page)).toHaveText('创建成功')

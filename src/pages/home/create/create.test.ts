@@ -83,7 +83,7 @@ describe('room creation form', () => {
       '请输入进房口令',
       '请选择开奖时间',
     ])
-    expect(wrapper.find('.create-dialog').exists()).toBe(false)
+    expect(wrapper.find('.confirm-dialog').exists()).toBe(false)
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -123,7 +123,7 @@ describe('room creation form', () => {
 
     await wrapper.find('.create__submit').trigger('click')
     await flushPromises()
-    const dialog = wrapper.find('.create-dialog')
+    const dialog = wrapper.find('.confirm-dialog')
     await dialog.findAll('button')[1].trigger('click')
     await flushPromises()
     expect(service.bodies('/api/rollHome/store')).toEqual([
@@ -137,7 +137,7 @@ describe('room creation form', () => {
         },
       },
     ])
-    expect(wrapper.find('.create-dialog').isVisible()).toBe(true)
+    expect(wrapper.find('.confirm-dialog').isVisible()).toBe(true)
 
     service.handlers['/api/rollHome/store'] = ok({ id: 9 })
     await dialog.findAll('button')[1].trigger('click')

@@ -118,7 +118,7 @@ describe('room detail', () => {
     })
     const { wrapper } = await mountRoom()
     await wrapper.find('.room__join').trigger('click')
-    const dialog = wrapper.find('.room-dialog')
+    const dialog = wrapper.find('.room-password')
     await dialog.findAll('button')[1].trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入口令')
     expect(service.paths()).not.toContain('/api/rollHome/join')
@@ -127,8 +127,8 @@ describe('room detail', () => {
     await dialog.findAll('button')[1].trigger('click')
     await flushPromises()
     expect(service.bodies('/api/rollHome/join')).toEqual([{ home_id: 5, password: '星海' }])
-    expect(wrapper.find('.room-dialog').isVisible()).toBe(true)
-    expect((wrapper.find('.room-dialog input').element as HTMLInputElement).value).toBe('星海')
+    expect(wrapper.find('.room-password').isVisible()).toBe(true)
+    expect((wrapper.find('.room-password input').element as HTMLInputElement).value).toBe('星海')
 
     service.handlers['/api/rollHome/join'] = ok(null)
     service.handlers['/api/rollHome/show'] = ok(
@@ -160,7 +160,7 @@ describe('room detail', () => {
     const { wrapper } = await mountRoom()
     await wrapper.find('.room__join').trigger('click')
     await flushPromises()
-    const tip = wrapper.find('.room-dialog--tip')
+    const tip = wrapper.find('.room-tip')
     expect(tip.find('p').text()).toBe(
       '需在指定时间【2025-05-25 10:00:00到2025-06-03 10:00:00】魂晶消耗达到100魂晶,即可加入房间， 还需40.5魂晶',
     )

@@ -311,7 +311,9 @@ describe('exchange and gift popups', () => {
     expect(service.bodies('/api/order/retrieveConfirm')).toEqual([
       { order_blind_box_ids: [1], order_blind_box_number: [1] },
     ])
-    expect(document.body.querySelector('.bag-dialog')?.textContent).toContain('兑换成功，12.50魂晶已存入账户')
+    expect(document.body.querySelector('.confirm-dialog')?.textContent).toContain(
+      '兑换成功，12.50魂晶已存入账户',
+    )
     await button(wrapper, '查看魂晶').trigger('click')
     expect(topEntry()?.route).toBe('pages/user/stone_flow')
   })
@@ -392,7 +394,7 @@ describe('treasure boxes and shipping orders', () => {
     expect(cards()[0].text()).toContain('数量:×2')
     expect(cards()[0].text()).not.toContain('查看详情')
     await cards()[0].find('.bag__order-main').trigger('click')
-    await wrapper.find('.bag-dialog .bag-dialog__main').trigger('click')
+    await wrapper.find('.confirm-dialog .confirm-dialog__ok').trigger('click')
     await flushPromises()
     expect(service.bodies('/api/order/confirm')).toEqual([{ order_blind_box_id: 5 }])
     expect(cards()[0].find('.order-card__state').text()).toBe('已完成')
