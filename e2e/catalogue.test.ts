@@ -269,6 +269,18 @@ test.describe('discount', () => {
     await screen.locator('.discount__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(screen.locator('.box-grid__box')).toHaveCount(12)
   })
+
+  test('a first page shorter than its own box brings the next one without scrolling', async ({ page }) => {
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/blindBox/getLists')) pages.push(JSON.parse(r.postData() ?? '{}').page)
+    })
+    // Tall enough that ten tiles leave room below them.
+    await page.setViewportSize({ width: 412, height: 3000 })
+    await gotoApp(page, '/pages/index/discount')
+    await expect(topScreen(page).locator('.box-grid__box')).toHaveCount(12)
+    expect(pages).toEqual([1, 2])
+  })
 })
 
 test.describe('content', () => {
