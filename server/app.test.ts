@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
+import type { DrawnPrize } from '../src/common/contract'
 import { paging } from './fields'
+import { DEMO_MOBILE } from './modules/core'
 import { TOKEN_TTL } from './modules/core/tokens'
-import { createRng } from './rng'
+import { createRng, cryptoRng } from './rng'
 import { testShop } from './testing'
+
+type Shop = ReturnType<typeof testShop>
 
 describe('envelope', () => {
   it('answers every call with HTTP 200 and {code, msg, data}', async () => {
@@ -182,6 +186,71 @@ describe('random source', () => {
     }
     expect(draw(7)).toEqual(draw(7))
     expect(draw(7)).not.toEqual(draw(8))
+  })
+
+  it('the cryptographic source keeps to its bounds and reaches both ends', () => {
+    expect(new Set(Array.from({ length: 1000 }, () => cryptoRng.int(1, 3)))).toEqual(new Set([1, 2, 3]))
+    const floats = Array.from({ length: 1000 }, () => cryptoRng.next())
+    expect(floats.every((x) => x >= 0 && x < 1)).toBe(true)
+    expect(new Set(floats).size).toBe(floats.length)
+  })
+
+  /** What fifty draws of the seeded kind-2 box 46 win for the demo user. */
+  async function fiftyDraws(shop: Shop): Promise<string[]> {
+    const token = await shop.signIn()
+    const order = await shop.call('/api/createOrder/confirmMulti', { box_id: 46, num: 50 }, token)
+    const paid = await shop.call(
+      '/api/createOrder/payMulti',
+      { order_sn: order.data.order_sn, pay_type: 'user_money' },
+      token,
+    )
+    return (paid.data as { product: DrawnPrize[] }).product.map((p) => p.product_name)
+  }
+
+  // Three fresh starts with the same settings, so the same seed: each kind of outcome must not
+  // come out the same in all three. A fair source repeats one by chance well below once in 1e9.
+  describe('outcomes differ between fresh starts', () => {
+    const shops = [testShop(), testShop(), testShop()]
+    it.each<[string, (shop: Shop) => Promise<unknown>]>([
+      ['fifty draws', fiftyDraws],
+      [
+        'fifteen treasure boxes',
+        async (shop) => {
+          const token = await shop.signIn()
+          const won: string[] = []
+          for (let i = 0; i < 15; i++) {
+            const pkg = await shop.get<{ id: number }>('/dev/bag/package', { mobile: DEMO_MOBILE, box_id: 4 })
+            won.push((await shop.call('/api/blindBox/open', { id: pkg.data.id }, token)).data.product_name)
+          }
+          return won
+        },
+      ],
+      [
+        'the winners of a room with twenty joiners',
+        async (shop) => {
+          // The shop's seeded room 1, with 4 prizes and 7 joiners.
+          for (let i = 0; i < 13; i++) {
+            await shop.call('/api/rollHome/join', { home_id: 1, password: '' }, shop.newUser().token)
+          }
+          expect(await shop.get('/dev/rooms/draw', { home_id: 1 })).toMatchObject({ code: 200 })
+          return shop.db
+            .prepare('SELECT room_good_id, user_id FROM room_wins WHERE room_id = 1 ORDER BY room_good_id')
+            .all()
+        },
+      ],
+    ])('%s', async (_, outcome) => {
+      const seen = new Set<string>()
+      for (const shop of shops) seen.add(JSON.stringify(await outcome(shop)))
+      expect(seen.size).toBeGreaterThan(1)
+    })
+  })
+
+  it('a set seed, in production mode too, repeats the demo data but never the draws', async () => {
+    const [a, b] = [testShop({ production: true, seed: 7 }), testShop({ production: true, seed: 7 })]
+    const stock = (shop: Shop) =>
+      shop.db.prepare('SELECT id, no_unbox_count FROM box_prizes ORDER BY id').all()
+    expect(stock(a)).toEqual(stock(b))
+    expect(await fiftyDraws(a)).not.toEqual(await fiftyDraws(b))
   })
 })
 

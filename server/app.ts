@@ -4,7 +4,7 @@ import { cors } from 'hono/cors'
 import { openDb, transaction, type Db } from './db'
 import { diskStore, memoryStore, serveFolder } from './files'
 import { modules } from './modules'
-import { createRng } from './rng'
+import { createRng, cryptoRng, type Rng } from './rng'
 import { envelope, Router, type AppEnv, type Log, type Services } from './router'
 import { loadSettings } from './settings'
 import { systemClock, type Clock } from './time'
@@ -12,8 +12,10 @@ import { systemClock, type Clock } from './time'
 export interface AppOptions {
   /** SQLite file; memory by default. */
   dbFile?: string
-  /** Seed of the random source. */
+  /** Seed of the seed data's random source. */
   seed?: number
+  /** Source of every outcome; the cryptographic one unless a test hands in a seeded one. */
+  rng?: Rng
   /** Drops the development helpers (`/dev/*`, codes in the log). */
   production?: boolean
   /** Folder served under /static/. */
@@ -45,7 +47,7 @@ export function createApp(options: AppOptions = {}): Shop {
   const now = options.now ?? systemClock
   const log = options.log ?? ((line: string) => console.log(line))
   const files = options.uploadDir ? diskStore(options.uploadDir) : memoryStore()
-  const services: Services = { db, rng: createRng(settings.seed), now, files, settings, log }
+  const services: Services = { db, rng: options.rng ?? cryptoRng, now, files, settings, log }
 
   db.exec('CREATE TABLE IF NOT EXISTS seeded_modules (name TEXT PRIMARY KEY)')
   const seedRng = createRng(settings.seed ^ 0x5eed5eed)

@@ -6,7 +6,7 @@ import type { Clock } from './time'
 
 export interface SeedContext {
   db: Db
-  /** Its own stream, so seeding does not move the draws' random source. */
+  /** Seeded by the SEED setting, so the demo data is the same at every start. */
   rng: Rng
   now: Clock
   settings: ServerSettings

@@ -9,6 +9,7 @@ export const DEFAULT_ORIGINS = [
   'http://127.0.0.1:4173',
   'http://localhost:4173',
   'capacitor://localhost',
+  'https://localhost',
   'http://localhost',
 ]
 
@@ -26,7 +27,7 @@ export interface ServerSettings {
   demoPassword: string
   /** HMAC key of invitation share keys. */
   shareKeySecret: string
-  /** Seed of the random source (draw outcomes, seed data). */
+  /** Seed of the seed data only; outcomes never depend on it. */
   seed: number
   staticDir: string
 }

@@ -2,6 +2,7 @@
 import type { ApiPath, ApiResponse, DataOf } from '../src/common/contract'
 import { createApp, type AppOptions } from './app'
 import { DEMO_MOBILE } from './modules/core'
+import { issueToken } from './modules/core/tokens'
 import { loadSettings } from './settings'
 
 export const DEMO_PASSWORD = loadSettings().demoPassword
@@ -27,6 +28,38 @@ export function testShop(options: AppOptions = {}) {
     return (await res.json()) as ApiResponse<DataOf<P>>
   }
 
+  /** GETs `path` with `params` as its query, the way the app sends GET calls. */
+  async function get<T = unknown>(
+    path: string,
+    params: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<ApiResponse<T>> {
+    const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const res = await shop.app.request(`${path}?${q}`, { headers: token ? { token } : {} })
+    return (await res.json()) as ApiResponse<T>
+  }
+
+  /** A new user with a live token and these balances (yuan, crystals); no password. */
+  function newUser(money = 0, stones = 0): { id: number; nickname: string; token: string } {
+    const n = shop.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()!.n
+    const nickname = `买家${n}`
+    const id = Number(
+      shop.db
+        .prepare(
+          `INSERT INTO users (mobile, nickname, invite_code, money_fen, stone_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `1660000${String(n).padStart(4, '0')}`,
+          nickname,
+          `T${n}`,
+          Math.round(money * 100),
+          Math.round(stones * 100),
+          time,
+        ).lastInsertRowid,
+    )
+    return { id, nickname, token: issueToken(shop.db, id, time) }
+  }
+
   async function signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<string> {
     const res = await call('/api/login/h5', { mobile, password, openid: '' })
     if (res.code !== 200) throw new Error(`sign-in failed: ${res.msg}`)
@@ -45,6 +78,8 @@ export function testShop(options: AppOptions = {}) {
     ...shop,
     logs,
     call,
+    get,
+    newUser,
     signIn,
     lastSms,
     advance(ms: number) {

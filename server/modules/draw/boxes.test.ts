@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse, BoxInfo, PrizeInfo, ReelRow, SameBoxEntry } from '../../../src/common/contract'
+import type { BoxInfo, PrizeInfo, ReelRow, SameBoxEntry } from '../../../src/common/contract'
 import { testShop } from '../../testing'
 import { listPrizes } from '../catalogue'
 import { VIEW_WINDOW } from './boxes'
@@ -7,13 +7,8 @@ import { REEL_LENGTH, REEL_STOP } from './reel'
 
 type Shop = ReturnType<typeof testShop>
 
-async function get<T>(shop: Shop, path: string, params: Record<string, unknown>, token?: string) {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const res = await shop.app.request(`${path}?${q}`, { headers: token ? { token } : {} })
-  return (await res.json()) as ApiResponse<T>
-}
 const detail = (shop: Shop, id: number) =>
-  get<BoxInfo>(shop, '/api/blindBox/blindBoxDetail', { blind_box_id: id })
+  shop.get<BoxInfo>('/api/blindBox/blindBoxDetail', { blind_box_id: id })
 
 describe('box detail', () => {
   it('a finite box: live level chances from the pieces left, specials with their winner', async () => {
@@ -50,21 +45,21 @@ describe('box detail', () => {
     const shop = testShop()
     expect((await detail(shop, 46)).data.tags.map((t) => t.rate)).toEqual(['0.5%', '4.5%', '15%', '80%'])
     expect(await detail(shop, 9999)).toEqual({ code: 404, msg: '盲盒不存在', data: null })
-    expect(await get(shop, '/api/blindBox/blindBoxDetail', { blind_box_id: 'x' })).toMatchObject({
+    expect(await shop.get('/api/blindBox/blindBoxDetail', { blind_box_id: 'x' })).toMatchObject({
       code: 422,
     })
   })
 
   it('the series chooser: a range of box numbers, optionally only boxes still holding a level', async () => {
     const shop = testShop()
-    const range = await get<SameBoxEntry[]>(shop, '/api/blindBox/sameBox', {
+    const range = await shop.get<SameBoxEntry[]>('/api/blindBox/sameBox', {
       box_id: 4,
       start: 41,
       end: 60,
       tag_id: 0,
     })
     expect(range.data.map((e) => e.index)).toEqual([41, 42, 43, 44, 45])
-    const withA = await get<SameBoxEntry[]>(shop, '/api/blindBox/sameBox', {
+    const withA = await shop.get<SameBoxEntry[]>('/api/blindBox/sameBox', {
       box_id: 4,
       start: 1,
       end: 20,
@@ -73,15 +68,15 @@ describe('box detail', () => {
     expect(withA.data.map((e) => e.index)).not.toContain(1)
     expect(withA.data.every((e) => e.tags[0].remain > 0)).toBe(true)
     const first = (
-      await get<SameBoxEntry[]>(shop, '/api/blindBox/sameBox', { box_id: 4, start: 1, end: 20, tag_id: 0 })
+      await shop.get<SameBoxEntry[]>('/api/blindBox/sameBox', { box_id: 4, start: 1, end: 20, tag_id: 0 })
     ).data
     expect(first[0]).toMatchObject({ box_id: 1, index: 1, remain: 0, is_sale: 1 })
     expect(first.find((e) => e.index === 12)).toMatchObject({ is_sale: 0 })
+    expect(await shop.get('/api/blindBox/sameBox', { box_id: 4, start: 1, end: 0, tag_id: 0 })).toMatchObject(
+      { data: [] },
+    )
     expect(
-      await get(shop, '/api/blindBox/sameBox', { box_id: 4, start: 1, end: 0, tag_id: 0 }),
-    ).toMatchObject({ data: [] })
-    expect(
-      await get(shop, '/api/blindBox/sameBox', { box_id: 4, start: 1, end: 1000, tag_id: 0 }),
+      await shop.get('/api/blindBox/sameBox', { box_id: 4, start: 1, end: 1000, tag_id: 0 }),
     ).toMatchObject({ code: 422 })
   })
 
@@ -113,7 +108,7 @@ describe('box detail', () => {
     const shop = testShop()
     const box = (await detail(shop, 4)).data
     const e = box.tags.find((t) => t.id === 5)!.products[0]
-    const info = (await get<PrizeInfo>(shop, '/api/product/info', { goods_id: e.id, box_id: 4 })).data
+    const info = (await shop.get<PrizeInfo>('/api/product/info', { goods_id: e.id, box_id: 4 })).data
     expect(info).toMatchObject({
       name: e.name,
       tag_id: 5,
@@ -122,9 +117,9 @@ describe('box detail', () => {
     })
     expect(info.price).toMatch(/^\d+\.\d\d$/)
     const last = box.tags.find((t) => t.id === 99)!.products[0]
-    const special = (await get<PrizeInfo>(shop, '/api/product/info', { goods_id: last.id, box_id: 4 })).data
+    const special = (await shop.get<PrizeInfo>('/api/product/info', { goods_id: last.id, box_id: 4 })).data
     expect(special).toMatchObject({ tag_id: 99, tag_desc: '抽中本箱最后一发的用户获得' })
-    expect(await get(shop, '/api/product/info', { goods_id: 59, box_id: 4 })).toMatchObject({
+    expect(await shop.get('/api/product/info', { goods_id: 59, box_id: 4 })).toMatchObject({
       code: 404,
       msg: '赏品不存在',
     })

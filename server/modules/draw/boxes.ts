@@ -15,6 +15,7 @@ import {
   SPECIAL_LEVEL,
   type BoxDetailRow,
 } from '../catalogue'
+import { nChanceOpen } from './engine'
 
 export const VIEWS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS box_views (
@@ -33,24 +34,35 @@ const ONE_WINNER = '限1名'
 
 const percent = (n: number): string => n.toFixed(2)
 
+type Level = ReturnType<typeof listLevels>[number]
+
 function existingBox(db: Db, boxId: number): BoxDetailRow {
   const box = getBox(db, boxId)
   if (!box) fail(404, '盲盒不存在')
   return box
 }
 
+/** The N-draw chance as shown: none, and nothing added per draw, once it can no longer be won. */
+function nChance(box: BoxDetailRow, levels: Level[]): { open: boolean; rate: number; add: number } {
+  const nLeft = levels.find((l) => l.level_id === N_REWARD_LEVEL)?.number ?? 0
+  const open = nChanceOpen(box, nLeft)
+  return open ? { open, rate: box.cur_n_reward_rate, add: box.n_single_add_rate } : { open, rate: 0, add: 0 }
+}
+
 /** A level's chance: fixed for kind 2, by the pieces left for the finite kinds. */
-function levelRate(box: BoxDetailRow, levelId: number, rate: number | null, left: number): string {
-  if (levelId === N_REWARD_LEVEL) return `${box.cur_n_reward_rate}%`
-  if (levelId >= SPECIAL_LEVEL) return ONE_WINNER
-  if (box.b_type === 2) return `${rate ?? 0}%`
-  return `${percent(box.remain_number > 0 ? (left / box.remain_number) * 100 : 0)}%`
+function levelRate(box: BoxDetailRow, level: Level, nRate: number): string {
+  if (level.level_id === N_REWARD_LEVEL) return `${nRate}%`
+  if (level.level_id >= SPECIAL_LEVEL) return ONE_WINNER
+  if (box.b_type === 2) return `${level.rate ?? 0}%`
+  return `${percent(box.remain_number > 0 ? (level.number / box.remain_number) * 100 : 0)}%`
 }
 
 export function boxInfo(db: Db, boxId: number): BoxInfo {
   const box = existingBox(db, boxId)
   const prizes = listPrizes(db, box.id)
   const nPrize = prizes.find((p) => p.level_id === N_REWARD_LEVEL)
+  const levels = listLevels(db, box.id)
+  const n = nChance(box, levels)
   const lastN = db
     .prepare<[number], BoxViewer & { created_at: number }>(
       `SELECT u.avatar_url AS avatarUrl, u.nickname AS nickName, r.created_at FROM draw_records r
@@ -72,9 +84,9 @@ export function boxInfo(db: Db, boxId: number): BoxInfo {
     prev_box_id: box.prev_box_id,
     next_box_id: box.next_box_id,
     blind_box_tag_id: box.blind_box_tag_id,
-    is_n_reward: box.is_n_reward ? 1 : 0,
-    cur_n_reward_rate: box.cur_n_reward_rate,
-    n_single_add_rate: box.n_single_add_rate,
+    is_n_reward: n.open ? 1 : 0,
+    cur_n_reward_rate: n.rate,
+    n_single_add_rate: n.add,
     n_reward_product_info: nPrize ? { name: nPrize.name, image: nPrize.image } : null,
     last_n_reward_user: lastN
       ? {
@@ -83,10 +95,10 @@ export function boxInfo(db: Db, boxId: number): BoxInfo {
           create_time: formatDateTime(lastN.created_at),
         }
       : null,
-    tags: listLevels(db, box.id).map((l) => ({
+    tags: levels.map((l) => ({
       id: l.level_id,
       name: l.name,
-      rate: levelRate(box, l.level_id, l.rate, l.number),
+      rate: levelRate(box, l, n.rate),
       number: l.number,
       total: l.total,
       products: prizes
@@ -138,9 +150,10 @@ export function prizeInfo(db: Db, boxId: number, productId: number): PrizeInfo {
   const prize = prizes.find((p) => p.product_id === productId)
   const product = prize && getProduct(db, productId)
   if (!prize || !product) fail(404, '赏品不存在')
-  const level = listLevels(db, box.id).find((l) => l.level_id === prize.level_id)!
+  const levels = listLevels(db, box.id)
+  const level = levels.find((l) => l.level_id === prize.level_id)!
   let rate = 0
-  if (prize.level_id === N_REWARD_LEVEL) rate = box.cur_n_reward_rate
+  if (prize.level_id === N_REWARD_LEVEL) rate = nChance(box, levels).rate
   else if (prize.level_id < SPECIAL_LEVEL && box.b_type === 2) {
     const inLevel = prizes.filter((p) => p.level_id === prize.level_id)
     const share = level.number > 0 ? prize.no_unbox_count / level.number : 1 / inLevel.length

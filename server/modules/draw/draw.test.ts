@@ -1,43 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from '../../../src/common/contract'
+import type { BoxInfo, PrizeInfo } from '../../../src/common/contract'
 import { testShop } from '../../testing'
 import { DAY } from '../../time'
 import { listPrizes, N_REWARD_LEVEL, seriesBoxes } from '../catalogue'
-import { issueToken } from '../core/tokens'
 
 type Shop = ReturnType<typeof testShop>
 
 // Seeded boxes used here: 4 is the first open box of the 45-box kind-1 series (price 39, N-draw),
-// 1 is a sold-out box of it; 46 is a kind-2 box (9.90); 47 a kind-3 box (59).
+// 1 is a sold-out box of it; 46 is a kind-2 box (9.90), 49 one with N-draw (12.90); 47 a kind-3
+// box (59).
 const KIND1 = 4
 const SOLD_OUT = 1
 const KIND2 = 46
+const KIND2_N = 49
 const KIND3 = 47
-
-async function get<T = unknown>(shop: Shop, path: string, params: Record<string, unknown>, token?: string) {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const res = await shop.app.request(`${path}?${q}`, { headers: token ? { token } : {} })
-  return (await res.json()) as ApiResponse<T>
-}
-
-/** A signed-in user with the given balances (yuan, crystals). */
-function newUser(shop: Shop, money = 0, stones = 0) {
-  const n = shop.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()!.n
-  const id = Number(
-    shop.db
-      .prepare(
-        `INSERT INTO users (mobile, nickname, invite_code, money_fen, stone_cents, created_at) VALUES (?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        `1660000${String(n).padStart(4, '0')}`,
-        `买家${n}`,
-        `T${n}`,
-        Math.round(money * 100),
-        Math.round(stones * 100),
-      ).lastInsertRowid,
-  )
-  return { id, nickname: `买家${n}`, token: issueToken(shop.db, id, Date.parse('2025-06-01T02:00:00Z')) }
-}
 
 const balances = (shop: Shop, id: number) =>
   shop.db
@@ -117,7 +93,7 @@ describe('pricing', () => {
     ],
   ])('%s', async (_, c, payMoney, bonus) => {
     const shop = testShop()
-    const user = newUser(shop, 0, (c as { stones?: number }).stones ?? 500)
+    const user = shop.newUser(0, (c as { stones?: number }).stones ?? 500)
     const bonus_id = 'coupon' in c ? coupon(shop, user.id, c.coupon) : undefined
     const res = await confirm(shop, user.token, {
       num: c.num,
@@ -131,7 +107,7 @@ describe('pricing', () => {
   })
 
   it.each([
-    ['another user’s', (shop: Shop) => coupon(shop, newUser(shop).id), '优惠券不存在'],
+    ['another user’s', (shop: Shop) => coupon(shop, shop.newUser().id), '优惠券不存在'],
     [
       'a used',
       (shop: Shop, u: number) => {
@@ -160,28 +136,26 @@ describe('pricing', () => {
     ['a missing', () => 999999, '优惠券不存在'],
   ])('refuses %s coupon', async (_, make, msg) => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     const res = await confirm(shop, user.token, { bonus_id: make(shop, user.id) })
     expect(res).toEqual({ code: 422, msg, data: null })
   })
 
   it('counts the coupons that fit, and lists usable and other ones apart', async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     coupon(shop, user.id)
     coupon(shop, user.id, { full: 200 })
     coupon(shop, user.id, { box: KIND1, full: 0 })
     const res = await confirm(shop, user.token, { num: 1 })
     expect(res.data.enable_coupon_num).toBe(2)
-    const usable = await get(
-      shop,
+    const usable = await shop.get(
       '/api/coupon/useLists',
       { status: 1, target_id: KIND1, number: 3 },
       user.token,
     )
     expect(usable).toMatchObject({ code: 200, data: { calc: { enable: 2, disable: 1 } } })
-    const other = await get<{ list: { full_price: string }[] }>(
-      shop,
+    const other = await shop.get<{ list: { full_price: string }[] }>(
       '/api/coupon/useLists',
       { status: 0, target_id: KIND1, number: 3 },
       user.token,
@@ -191,7 +165,7 @@ describe('pricing', () => {
 
   it('refuses boxes that cannot be drawn, and more draws than are left', async () => {
     const shop = testShop()
-    const user = newUser(shop, 1000)
+    const user = shop.newUser(1000)
     const closed = shop.db
       .prepare<[], { id: number }>('SELECT id FROM boxes WHERE blind_box_tag_id = 7')
       .get()!.id
@@ -220,7 +194,7 @@ describe('pricing', () => {
 describe('balance payment', () => {
   it('moves money, crystals, coupon, stock, bag and ledgers together', async () => {
     const shop = testShop()
-    const user = newUser(shop, 200, 500)
+    const user = shop.newUser(200, 500)
     const bonus_id = coupon(shop, user.id)
     const before = remaining(shop, KIND1)
     const order = (await confirm(shop, user.token, { num: 3, use_stone: 1, bonus_id })).data
@@ -263,7 +237,7 @@ describe('balance payment', () => {
 
   it('a short balance refuses and changes nothing', async () => {
     const shop = testShop()
-    const user = newUser(shop, 50, 500)
+    const user = shop.newUser(50, 500)
     const bonus_id = coupon(shop, user.id)
     const before = remaining(shop, KIND1)
     const order = (await confirm(shop, user.token, { num: 3, use_stone: 1, bonus_id })).data
@@ -281,7 +255,7 @@ describe('balance payment', () => {
 
   it('paying one order many times at once charges it once', async () => {
     const shop = testShop()
-    const user = newUser(shop, 500)
+    const user = shop.newUser(500)
     const order = (await confirm(shop, user.token, { num: 2 })).data
     const replies = await Promise.all(Array.from({ length: 6 }, () => pay(shop, user.token, order.order_sn)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
@@ -295,7 +269,7 @@ describe('balance payment', () => {
   it('many buyers racing for the last piece: one gets it and the last-draw prize, the rest pay nothing', async () => {
     const shop = testShop()
     leaveOnly(shop, KIND1, 1)
-    const buyers = Array.from({ length: 8 }, () => newUser(shop, 100))
+    const buyers = Array.from({ length: 8 }, () => shop.newUser(100))
     const orders = await Promise.all(buyers.map((b) => confirm(shop, b.token, {})))
     expect(orders.every((o) => o.code === 200)).toBe(true)
     const replies = await Promise.all(buyers.map((b, i) => pay(shop, b.token, orders[i].data.order_sn)))
@@ -318,7 +292,7 @@ describe('balance payment', () => {
   it('a kind-3 box sold out gives its chosen-one prize to one of its drawers', async () => {
     const shop = testShop()
     leaveOnly(shop, KIND3, 1)
-    const buyer = newUser(shop, 100)
+    const buyer = shop.newUser(100)
     const order = (await confirm(shop, buyer.token, { box_id: KIND3 })).data
     expect((await pay(shop, buyer.token, order.order_sn)).code).toBe(200)
     const drawers = shop.db
@@ -336,7 +310,7 @@ describe('balance payment', () => {
   it('kind 2 draws by level whatever is left, never below zero', async () => {
     const shop = testShop()
     shop.db.prepare('UPDATE box_prizes SET no_unbox_count = 0 WHERE box_id = ?').run(KIND2)
-    const user = newUser(shop, 500)
+    const user = shop.newUser(500)
     const order = await confirm(shop, user.token, { box_id: KIND2, num: 10 })
     expect(order).toMatchObject({ code: 200, data: { pay_money: '99.00' } })
     const res = await pay(shop, user.token, order.data.order_sn)
@@ -346,7 +320,7 @@ describe('balance payment', () => {
 
   it('the N-draw chance grows with every draw and resets when won', async () => {
     const shop = testShop()
-    const user = newUser(shop, 500)
+    const user = shop.newUser(500)
     const rate = () =>
       shop.db
         .prepare<[number], { r: number }>('SELECT cur_n_reward_rate AS r FROM boxes WHERE id = ?')
@@ -360,18 +334,87 @@ describe('balance payment', () => {
     const won = (await pay(shop, user.token, one.order_sn)).data as { product: { tag_id: number }[] }
     expect(won.product.map((p) => p.tag_id)).toContain(N_REWARD_LEVEL)
     expect(rate()).toBe(0)
-    const detail = await get<{ last_n_reward_user: { nickName: string } }>(
-      shop,
+    const detail = await shop.get<{ last_n_reward_user: { nickName: string } }>(
       '/api/blindBox/blindBoxDetail',
       { blind_box_id: KIND1 },
     )
     expect(detail.data.last_n_reward_user.nickName).toMatch(/^买家/)
   })
 
+  it.each([
+    ['its last N piece is won', KIND1, 3, { n: 1, rate: 100 }],
+    ['a kind-2 box has no N piece left', KIND2_N, 3, { n: 0, rate: 30 }],
+    ['a finite box sells out with N pieces left', KIND1, 1, { left: 1, rate: 5 }],
+    ['a seeded box is sold out', SOLD_OUT, 0, {}],
+  ])('once %s, no N-draw chance is shown and it stops growing', async (_, box, draws, setup) => {
+    const shop = testShop()
+    const nLeft = () =>
+      listPrizes(shop.db, box)
+        .filter((p) => p.level_id === N_REWARD_LEVEL)
+        .reduce((n, p) => n + p.no_unbox_count, 0)
+    const nDraw = listPrizes(shop.db, box).find((p) => p.level_id === N_REWARD_LEVEL)!
+    if ('n' in setup)
+      shop.db.prepare('UPDATE box_prizes SET no_unbox_count = ? WHERE id = ?').run(setup.n, nDraw.id)
+    if ('left' in setup) leaveOnly(shop, box, setup.left)
+    if ('rate' in setup)
+      shop.db
+        .prepare('UPDATE boxes SET cur_n_reward_rate = ?, n_single_add_rate = 0.5 WHERE id = ?')
+        .run(setup.rate, box)
+    const before = nLeft()
+    if (draws > 0) {
+      const user = shop.newUser(500)
+      const order = (await confirm(shop, user.token, { box_id: box, num: draws })).data
+      const won = (await pay(shop, user.token, order.order_sn)).data as { product: { tag_id: number }[] }
+      // At 100 % the last piece goes at the first draw, and the two after it find none.
+      expect(won.product.filter((p) => p.tag_id === N_REWARD_LEVEL)).toHaveLength(before - nLeft())
+    }
+    const info = (await shop.get<BoxInfo>('/api/blindBox/blindBoxDetail', { blind_box_id: box })).data
+    expect(info).toMatchObject({ is_n_reward: 0, cur_n_reward_rate: 0, n_single_add_rate: 0 })
+    expect(info.tags.find((t) => t.id === N_REWARD_LEVEL)!.rate).toBe('0%')
+    expect(
+      (await shop.get<PrizeInfo>('/api/product/info', { goods_id: nDraw.product_id, box_id: box })).data.rate,
+    ).toBe('0.00')
+    expect(shop.db.prepare('SELECT cur_n_reward_rate AS r FROM boxes WHERE id = ?').get(box)).toEqual({
+      r: 0,
+    })
+  })
+
+  it.each([
+    ['one piece', 'from the balance', 'user_money', 1],
+    ['two pieces', 'from the balance', 'user_money', 2],
+    ['two pieces', 'online', 'wechat', 2],
+  ])(
+    'the box down to %s between confirming three draws and paying %s: refused with what is left, nothing moves',
+    async (_, _how, payType, left) => {
+      const shop = testShop()
+      leaveOnly(shop, KIND1, 3)
+      const user = shop.newUser(200, 500)
+      const bonus_id = coupon(shop, user.id)
+      const order = (await confirm(shop, user.token, { num: 3, use_stone: 1, bonus_id })).data
+      const rival = shop.newUser(200)
+      const theirs = (await confirm(shop, rival.token, { num: 3 - left })).data
+      expect((await pay(shop, rival.token, theirs.order_sn)).code).toBe(200)
+      const stock = listPrizes(shop.db, KIND1).map((p) => p.no_unbox_count)
+
+      expect(await pay(shop, user.token, order.order_sn, payType)).toEqual({
+        code: 422,
+        msg: `当前箱仅剩${left}发`,
+        data: null,
+      })
+      expect(balances(shop, user.id)).toEqual({ money_fen: 20000, stone_cents: 50000 })
+      expect(listPrizes(shop.db, KIND1).map((p) => p.no_unbox_count)).toEqual(stock)
+      expect(bagCount(shop, user.id)).toBe(0)
+      expect(shop.db.prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(bonus_id)).toEqual({
+        used_at: null,
+      })
+      expect(shop.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 })
+    },
+  )
+
   it('an order is the buyer’s own, and payable for 30 minutes', async () => {
     const shop = testShop()
-    const user = newUser(shop, 500)
-    const other = newUser(shop, 500)
+    const user = shop.newUser(500)
+    const other = shop.newUser(500)
     const order = (await confirm(shop, user.token, {})).data
     expect(await pay(shop, other.token, order.order_sn)).toMatchObject({ code: 404, msg: '订单不存在' })
     expect(await shop.call('/api/order/check', { order_sn: order.order_sn }, other.token)).toMatchObject({
@@ -393,7 +436,7 @@ describe('online payment', () => {
 
   it('is paid only when the provider says so, once, however often it says it', async () => {
     const shop = testShop()
-    const user = newUser(shop, 0, 500)
+    const user = shop.newUser(0, 500)
     const before = remaining(shop, KIND1)
     const order = (await confirm(shop, user.token, { num: 2, use_stone: 1 })).data
     const first = await pay(shop, user.token, order.order_sn, 'wechat')
@@ -434,7 +477,7 @@ describe('online payment', () => {
 
   it('cancelled, the order stays unpaid and closed; a late payment for it is refunded', async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     const before = remaining(shop, KIND1)
     const order = (await confirm(shop, user.token, {})).data
     const prepay = prepayOf(await pay(shop, user.token, order.order_sn, 'wechat'))
@@ -457,8 +500,8 @@ describe('online payment', () => {
   it('paid after the box sold out meanwhile: refunded, and the check says so', async () => {
     const shop = testShop()
     leaveOnly(shop, KIND1, 1)
-    const online = newUser(shop)
-    const balance = newUser(shop, 100)
+    const online = shop.newUser()
+    const balance = shop.newUser(100)
     const order = (await confirm(shop, online.token, {})).data
     const prepay = prepayOf(await pay(shop, online.token, order.order_sn, 'wechat'))
     const rival = (await confirm(shop, balance.token, {})).data
@@ -477,12 +520,12 @@ describe('online payment', () => {
     expect(await shop.call('/api/pay/simulate', { prepayid: 'x', result: 'paid' })).toMatchObject({
       code: 404,
     })
-    expect(await get(shop, '/dev/grant', { mobile: '13800138000', money: 100 })).toMatchObject({ code: 404 })
-    expect(
-      await get(testShop(), '/dev/grant', { mobile: '13800138000', money: 100, stone: 1 }),
-    ).toMatchObject({
-      code: 200,
-      data: { user_money: '988.00', stone_amount: 121.5 },
-    })
+    expect(await shop.get('/dev/grant', { mobile: '13800138000', money: 100 })).toMatchObject({ code: 404 })
+    expect(await testShop().get('/dev/grant', { mobile: '13800138000', money: 100, stone: 1 })).toMatchObject(
+      {
+        code: 200,
+        data: { user_money: '988.00', stone_amount: 121.5 },
+      },
+    )
   })
 })

@@ -116,15 +116,22 @@ function drawByRate(ctx: DrawContext): void {
   win(ctx, piece)
 }
 
+/** The N-draw chance is on while an N piece is left and the box has draws left to carry it. */
+export function nChanceOpen(box: { b_type: number; remain_number: number }, nLeft: number): boolean {
+  return nLeft > 0 && (box.b_type === 2 || box.remain_number > 0)
+}
+
 /** The extra N-draw chance: won, it resets to the level's base; missed, it grows by the box's step. */
 function rollNReward(ctx: DrawContext): void {
-  const nPrizes = pieces(ctx.db, ctx.box.id).filter((p) => p.level_id === N_REWARD_LEVEL)
-  if (nPrizes.length === 0) return
+  const stocked = pieces(ctx.db, ctx.box.id).filter(
+    (p) => p.level_id === N_REWARD_LEVEL && p.no_unbox_count > 0,
+  )
+  // Nothing left to win: the chance neither pays nor grows.
+  if (stocked.length === 0) return
   const rate = ctx.db
     .prepare<[number], { r: number }>('SELECT cur_n_reward_rate AS r FROM boxes WHERE id = ?')
     .get(ctx.box.id)!.r
-  const stocked = nPrizes.filter((p) => p.no_unbox_count > 0)
-  if (stocked.length && ctx.rng.next() * 100 < rate) {
+  if (ctx.rng.next() * 100 < rate) {
     const piece = weighted(ctx.rng, stocked, (p) => p.no_unbox_count)
     take(ctx.db, piece.id)
     win(ctx, piece)
@@ -137,6 +144,15 @@ function rollNReward(ctx: DrawContext): void {
       'UPDATE boxes SET cur_n_reward_rate = MIN(100, ROUND(cur_n_reward_rate + n_single_add_rate, 2)) WHERE id = ?',
     )
     .run(ctx.box.id)
+}
+
+/** A chance that can no longer be won is not kept: the box shows none from now on. */
+export function closeSpentNChance(db: Db, box: { id: number; b_type: number }): void {
+  const nLeft = pieces(db, box.id)
+    .filter((p) => p.level_id === N_REWARD_LEVEL)
+    .reduce((n, p) => n + p.no_unbox_count, 0)
+  if (nChanceOpen({ b_type: box.b_type, remain_number: remainingDraws(db, box.id) }, nLeft)) return
+  db.prepare('UPDATE boxes SET cur_n_reward_rate = 0 WHERE id = ? AND cur_n_reward_rate <> 0').run(box.id)
 }
 
 /** Once a finite box is empty: the last-draw level to this buyer, the other special levels to a random drawer. */
@@ -159,18 +175,22 @@ function awardSpecials(ctx: DrawContext): void {
   }
 }
 
+/** A finite box refuses more draws than it has left; kind 2 never runs out. */
+export function checkStock(box: { b_type: number; remain_number: number }, num: number): void {
+  if (box.b_type === 2) return
+  if (box.remain_number === 0) fail(422, '当前箱已抽完')
+  if (num > box.remain_number) fail(422, `当前箱仅剩${box.remain_number}发`)
+}
+
 /** Draws `num` times for the order; call inside the payment's transaction. */
 export function drawPrizes(ctx: DrawContext, num: number): void {
   const finite = ctx.box.b_type !== 2
-  if (finite) {
-    const left = remainingDraws(ctx.db, ctx.box.id)
-    if (left === 0) fail(422, '当前箱已抽完')
-    if (left < num) fail(422, `当前箱仅剩${left}发`)
-  }
+  checkStock({ b_type: ctx.box.b_type, remain_number: remainingDraws(ctx.db, ctx.box.id) }, num)
   for (let i = 0; i < num; i++) {
     if (finite) drawFinite(ctx)
     else drawByRate(ctx)
     rollNReward(ctx)
   }
   if (finite && remainingDraws(ctx.db, ctx.box.id) === 0) awardSpecials(ctx)
+  closeSpentNChance(ctx.db, ctx.box)
 }

@@ -4,7 +4,6 @@ import { transaction, type Db } from '../../db'
 import { mobile, paging } from '../../fields'
 import type { ServerModule } from '../../module'
 import { crystals, yuan } from '../../money'
-import { createRng } from '../../rng'
 import { fail } from '../../router'
 import { userForToken } from '../core/tokens'
 import { userByMobile } from '../core/users'
@@ -62,8 +61,6 @@ export const draw: ServerModule = {
 
   routes(r) {
     const provider = standInProvider()
-    // The reel's filler is for show: its own stream leaves the draws' sequence alone.
-    const reelRng = createRng(r.services.settings.seed ^ 0x7ee1)
 
     r.get('/api/blindBox/blindBoxDetail', v.object({ blind_box_id: boxId }), ({ db, body }) =>
       boxInfo(db, body.blind_box_id),
@@ -177,7 +174,7 @@ export const draw: ServerModule = {
         box_id: boxId,
         ids: v.pipe(v.array(v.nullable(whole('赏品不存在', 1)), '赏品不存在'), v.maxLength(10, '赏品过多')),
       }),
-      ({ db, body, user }) => reelRows(db, reelRng, body.box_id, user.id, body.ids),
+      ({ db, body, user, rng }) => reelRows(db, rng, body.box_id, user.id, body.ids),
       { auth: true },
     )
 

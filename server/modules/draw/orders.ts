@@ -7,7 +7,7 @@ import type { Rng } from '../../rng'
 import { ApiFailure, fail } from '../../router'
 import { formatDateTime, MINUTE } from '../../time'
 import { CLOSED_BOX_TAG, getBox, userCoupons, type BoxDetailRow, type UserCouponRow } from '../catalogue'
-import { drawPrizes } from './engine'
+import { checkStock, drawPrizes } from './engine'
 import { orderPrizes } from './holdings'
 import { moveMoney, moveStones } from './ledger'
 
@@ -163,10 +163,7 @@ function newOrderSn(now: number): string {
 /** Prices an order and keeps it for payment; nothing moves until it is paid. */
 export function confirmOrder(db: Db, input: ConfirmInput): DrawConfirm {
   const box = drawableBox(db, input.boxId)
-  if (box.b_type !== 2) {
-    if (box.remain_number === 0) fail(422, '当前箱已抽完')
-    if (input.num > box.remain_number) fail(422, `当前箱仅剩${box.remain_number}发`)
-  }
+  checkStock(box, input.num)
   const totalFen = box.price_fen * input.num
   const coupons = unusedCoupons(db, input.userId)
   const fits = (c: UserCouponRow) => checkCoupon(c, input.userId, box.id, totalFen, input.now) === 'ok'
@@ -314,8 +311,9 @@ export function payOrder(db: Db, input: PayInput) {
       settle(db, input.rng, order, input.payType, input.now)
       return { product: orderPrizes(db, order.id, order.user_id) }
     }
-    // Prizes are drawn when the provider confirms: the box may not be drawn meanwhile.
-    drawableBox(db, order.box_id)
+    // Prizes are drawn when the provider confirms, and refunded if the box ran short meanwhile;
+    // what is already short is refused before any money moves.
+    checkStock(drawableBox(db, order.box_id), order.num)
     const prepayId = randomBytes(16).toString('hex')
     const timestamp = String(Math.floor(input.now / 1000))
     const nonce = randomBytes(12).toString('hex')

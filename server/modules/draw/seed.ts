@@ -1,8 +1,10 @@
 // First data of the draws: the records and bag holdings behind the pieces the catalogue seeded as
-// drawn, a few N-draw wins, recent viewers, and the opening rows of the seeded balances.
+// drawn, a few N-draw wins, recent viewers, and the opening rows of the seeded balances. A box sold
+// out, or without N pieces, carries no N-draw chance.
 import type { SeedContext } from '../../module'
 import { DAY, MINUTE } from '../../time'
 import { listPrizes, N_REWARD_LEVEL, SPECIAL_LEVEL, type BoxPrizeRow } from '../catalogue'
+import { closeSpentNChance } from './engine'
 import { addWin } from './holdings'
 
 const DRAWERS = [3, 4, 5, 6, 7, 8]
@@ -14,7 +16,9 @@ const DEMO_PIECES = 2
 export function seedDraws({ db, rng, now }: SeedContext): void {
   const t = now()
   const boxes = db
-    .prepare<[], { id: number; created_at: number }>('SELECT id, created_at FROM boxes ORDER BY id')
+    .prepare<[], { id: number; b_type: number; created_at: number }>(
+      'SELECT id, b_type, created_at FROM boxes ORDER BY id',
+    )
     .all()
   const nDraw = db.prepare(
     'UPDATE box_prizes SET no_unbox_count = no_unbox_count - 1 WHERE id = ? AND no_unbox_count > 0',
@@ -56,6 +60,7 @@ export function seedDraws({ db, rng, now }: SeedContext): void {
     }
     const view = db.prepare('INSERT OR IGNORE INTO box_views (box_id, user_id, viewed_at) VALUES (?, ?, ?)')
     for (let i = rng.int(2, 5); i > 0; i--) view.run(box.id, rng.pick(DRAWERS), t - rng.int(0, 5) * MINUTE)
+    closeSpentNChance(db, box)
   })
 
   // The seeded balances get the ledger rows that explain them.
