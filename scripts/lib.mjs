@@ -13,9 +13,16 @@ export function ensureDependencies() {
   const stamp = join(root, 'node_modules', '.tessivo-lock')
   const want = createHash('sha256').update(readFileSync(lock)).digest('hex')
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return
-  console.log('Installing dependencies (npm ci)…')
+  // npm ci shows little while it works: say what the wait is for.
+  console.log(
+    existsSync(stamp)
+      ? 'The lock file changed: reinstalling the packages (npm ci, about a minute)…'
+      : 'First run: installing the packages (npm ci, about a minute; later runs skip this)…',
+  )
+  const started = Date.now()
   run('npm', ['ci', '--no-audit', '--no-fund'])
   writeFileSync(stamp, want)
+  console.log(`Packages installed in ${Math.round((Date.now() - started) / 1000)} s.`)
 }
 
 export function run(cmd, args, options = {}) {

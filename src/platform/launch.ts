@@ -2,6 +2,7 @@ import { isNativePlatform } from './native'
 
 export type LaunchQuery = Record<string, string>
 
+/** The query of a launch link: the shop's https address or the app's own scheme (tessivo://…?_key=…). */
 function queryOf(url: string | undefined | null): LaunchQuery {
   if (!url) return {}
   try {
@@ -11,15 +12,19 @@ function queryOf(url: string | undefined | null): LaunchQuery {
   }
 }
 
-let current: LaunchQuery = {}
+// A link that brings the running app to the front arrives as a link event and a resume, in either
+// order (Android sends the link first, iOS the resume), and iOS hands the launch link once more
+// after start-up: the events of one return to the front make one show.
+const SHOW_SETTLE_MS = 300
 
 /**
  * Reads the query the app was opened with (web: the page's address; phone: the launch link) and
- * calls `onChange` whenever the app is brought to the front or opened by another link.
+ * calls `onShow` with it at start-up and whenever the app is brought to the front, by another
+ * link or not.
  */
 export async function watchLaunch(onShow: (query: LaunchQuery) => void): Promise<void> {
   if (!isNativePlatform()) {
-    current = queryOf(location.href)
+    const current = queryOf(location.href)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') onShow(current)
     })
@@ -27,11 +32,16 @@ export async function watchLaunch(onShow: (query: LaunchQuery) => void): Promise
     return
   }
   const { App } = await import('@capacitor/app')
-  current = queryOf((await App.getLaunchUrl())?.url)
+  let current = queryOf((await App.getLaunchUrl())?.url)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const show = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => onShow(current), SHOW_SETTLE_MS)
+  }
   void App.addListener('appUrlOpen', ({ url }) => {
     current = queryOf(url)
-    onShow(current)
+    show()
   })
-  void App.addListener('resume', () => onShow(current))
-  onShow(current)
+  void App.addListener('resume', show)
+  show()
 }

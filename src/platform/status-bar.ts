@@ -6,13 +6,12 @@ import { isNativePlatform } from './native'
  */
 export function setStatusBar(style: 'light' | 'dark'): void {
   if (isNativePlatform()) {
+    // The shell keeps the bar transparent over the web view from launch (capacitor.config.ts), so
+    // only the text colour follows the screen. The plugin's Style names the background: Dark gives
+    // light text.
     void import('@capacitor/status-bar')
       .then(({ StatusBar, Style }) =>
-        Promise.all([
-          // The plugin's Style names the background: Dark gives light text.
-          StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
-          StatusBar.setOverlaysWebView({ overlay: true }),
-        ]),
+        StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
       )
       .catch(() => {})
     return
