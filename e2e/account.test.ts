@@ -5,6 +5,7 @@ import {
   expectTop,
   freshMobile,
   gotoApp,
+  grant,
   newUser,
   shot,
   signInAs,
@@ -210,6 +211,34 @@ test.describe('account screens', () => {
     await page.getByRole('tab', { name: '我的' }).dispatchEvent('click')
     await expect(panel(page)).toBeVisible()
     await expect(topScreen(page).locator('.mine__nick')).toHaveText('登录/注册')
+  })
+
+  test('after signing in on Mine and out again, the next person sees no trace of the last account', async ({
+    page,
+  }) => {
+    const user = await newUser()
+    await grant(user.mobile, 849)
+    await gotoApp(page, '/pages/index/mine')
+    await expect(panel(page)).toBeVisible()
+    await signInThroughPanel(page, user.mobile, user.password)
+    await expect(panel(page)).toBeHidden()
+    const mine = topScreen(page)
+    await expect(mine.locator('.mine__nick')).toHaveText('用户' + user.mobile.slice(-4))
+    await expect(mine).toContainText('849.00')
+
+    await mine.getByRole('button', { name: '设置' }).click()
+    await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+    await expectTop(page, 'pages/index/index')
+    await page.getByRole('tab', { name: '我的' }).dispatchEvent('click')
+    await expect(panel(page)).toBeVisible()
+    await expect(field(page, 'mobile')).toHaveValue('')
+    await expect(field(page, 'password')).toHaveValue('')
+    await expect(panel(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(mine.locator('.mine__nick')).toHaveText('登录/注册')
+    await expect(mine.locator('.mine__level-name')).toHaveText('LV1')
+    await expect(mine).not.toContainText('849.00')
+    await expect(mine.locator('.mine__avatar')).toHaveAttribute('src', /default_avatar\.png$/)
+    await shot(page, 'mine-after-sign-out')
   })
 
   test('the legal rows open their articles', async ({ page }) => {

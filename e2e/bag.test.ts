@@ -347,4 +347,21 @@ test.describe('prize bag', () => {
     await expect(page.locator('.login-panel')).toBeVisible()
     await shot(page, 'bag-login')
   })
+
+  for (const route of ['pages/index/bag', 'pages/index/bag_sec']) {
+    test(`signing in over ${route} confirms it, then lists the bag`, async ({ page }) => {
+      const user = await newUser()
+      await grantPieces(user.mobile, 1)
+      await gotoApp(page, '/' + route)
+      const panel = page.locator('.login-panel')
+      await panel.locator('input[name="mobile"]').fill(user.mobile)
+      await panel.locator('input[name="password"]').fill(user.password)
+      await panel.getByRole('checkbox').click()
+      await panel.getByRole('button', { name: '登录', exact: true }).click()
+      await expect(toast(page)).toHaveText('登录成功')
+      await expect(tiles(page)).toHaveCount(1)
+      await expect(toast(page)).toHaveText('登录成功')
+      await shot(page, `bag-signed-in-${route.split('/').pop()}`)
+    })
+  }
 })

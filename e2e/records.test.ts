@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { api, expectTop, gotoApp, grant, newUser, shot, signInAs, signInDemo, topScreen } from './helpers/app'
 
@@ -87,6 +89,35 @@ test.describe('ledgers and draw records', () => {
     expect(pages).toEqual([1, 2])
   })
 
+  test('a failed page is asked for again by the next pull at the bottom of a short list', async ({
+    page,
+  }) => {
+    const user = await newUser()
+    await grant(user.mobile, 5)
+    const pages: number[] = []
+    let refuse = true
+    await page.route('**/api/account/getLists', async (route) => {
+      pages.push(JSON.parse(route.request().postData() ?? '{}').page)
+      if (!refuse) return route.continue()
+      refuse = false
+      await route.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试', data: null } })
+    })
+    await signInAs(page, user.token)
+    await gotoApp(page, '/pages/user/money_flow')
+    const modal = page.locator('.van-dialog')
+    await expect(modal).toContainText('服务繁忙，请稍后再试')
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(modal).toBeHidden()
+    const rows = topScreen(page).locator('.ledger__row')
+    await expect(rows).toHaveCount(0)
+    expect(pages).toEqual([1])
+
+    await page.mouse.move(200, 500)
+    await page.mouse.wheel(0, 300)
+    await expect(rows).toHaveCount(1)
+    expect(pages).toEqual([1, 1])
+  })
+
   test('the demo account shows its seeded history', async ({ page }) => {
     await signInAs(page, await signInDemo())
     await gotoApp(page, '/pages/index/mine')
@@ -128,7 +159,7 @@ test.describe('invitations', () => {
       .getByPlaceholder('点击输入')
       .fill((await mine(friend.token)).data.invite_code)
     await topScreen(page).getByRole('button', { name: '确认提交' }).click()
-    const modal = page.locator('.app-modal')
+    const modal = page.locator('.van-dialog')
     await expect(modal).toContainText('不能绑定自己的邀请码')
     await modal.getByRole('button', { name: '确定' }).click()
     await topScreen(page).getByPlaceholder('点击输入').fill(code.toLowerCase())
@@ -207,6 +238,20 @@ test.describe('poster', () => {
     expect((await download).suggestedFilename()).toBe('poster.png')
     await expect(toast(page)).toHaveText('保存成功')
 
+    // The poster's code is the user's share link: a newcomer who opens it keeps the user's code.
+    const link = await posterLink(page)
+    expect(new URL(link).pathname).toBe('/pages/index/index')
+    const friend = await page
+      .context()
+      .browser()!
+      .newContext(await phoneOf(page))
+    const friendPage = await friend.newPage()
+    await friendPage.goto(link)
+    await expect
+      .poll(() => friendPage.evaluate(() => localStorage.getItem('tessivo:pre_invite_code')))
+      .toBe(JSON.stringify((await mine(user.token)).data.invite_code))
+    await friend.close()
+
     asked.length = 0
     await page.reload()
     await expect(topScreen(page).getByRole('img', { name: '推广海报' })).toBeVisible()
@@ -215,6 +260,29 @@ test.describe('poster', () => {
     expect(asked).not.toContain('/api/user/poster')
   })
 })
+
+/** The link in the QR code of the poster on show, read from its pixels. */
+async function posterLink(page: Page): Promise<string> {
+  // Given to the page by the test itself, as the page's own rules allow no script from elsewhere.
+  const decoder = readFileSync(createRequire(import.meta.url).resolve('jsqr'), 'utf8')
+  await page.evaluate(
+    `(() => { const module = { exports: {} }; const exports = module.exports; ${decoder}
+      window.jsQR = module.exports.default || module.exports })()`,
+  )
+  return topScreen(page)
+    .getByRole('img', { name: '推广海报' })
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      type Scan = (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null
+      return (window as unknown as { jsQR: Scan }).jsQR(data, width, height)?.data ?? ''
+    })
+}
 
 /** The phone profile of `page`, for a second page of the same test. */
 async function phoneOf(page: Page) {

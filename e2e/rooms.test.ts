@@ -222,6 +222,68 @@ test.describe('welfare rooms', () => {
     await shot(page, 'rooms-detail-review')
   })
 
+  test('a room takes exactly what the form counts: every piece of a holding, and no locked one', async ({
+    page,
+  }) => {
+    const user = await newUser()
+    await grantPieces(user.mobile, 2, 1)
+    await grantPieces(user.mobile, 1, 2)
+    const locked = await grantPieces(user.mobile, 1, 3)
+    expect(
+      (await api('/api/order/lock', { order_blind_box_ids: [locked.order_blind_box_id] }, user.token)).code,
+    ).toBe(200)
+    const held = await api<{ list: { product_number: number; recycle_stone: string; is_lock: number }[] }>(
+      '/api/order/getLists',
+      { state: -1, page: 1, limit: 50 },
+      user.token,
+    )
+    const free = held.data.list.filter((h) => h.is_lock === 0)
+    const value = free.reduce(
+      (sum, h) => sum + Math.round(Number(h.recycle_stone) * 100) * h.product_number,
+      0,
+    )
+    const counted = `已选3件，价值${(value / 100).toFixed(2)}魂晶`
+
+    await openHall(page, user.token)
+    await topScreen(page).getByRole('button', { name: '创建房间' }).click()
+    const form = topScreen(page)
+    await form.getByPlaceholder('输入房间名称，最多15个汉字').fill('两件套福利')
+    await form.getByPlaceholder('输入活动介绍，最多50个汉字').fill('一对同款手办')
+    await form.getByPlaceholder('用户搜索该口令即可进入房间，最多15个字符').fill('同款口令')
+    await form.getByPlaceholder('设置开奖时间(两个月内)').click()
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await form.getByRole('button', { name: '点击选择赏品' }).click()
+    await expectTop(page, 'pages/home/choose_goods')
+    const chooser = topScreen(page)
+    const tiles = chooser.locator('.choose__tile')
+    await expect(tiles).toHaveCount(3)
+    const lockedTile = tiles.filter({ has: page.locator('.choose__lock') })
+    await expect(lockedTile).toHaveCount(1)
+    await lockedTile.click()
+    await expect(toast(page)).toHaveText('锁定的赏品无法放入房间')
+    await expect(lockedTile).not.toHaveClass(/choose__tile--checked/)
+    const open = tiles.filter({ hasNot: page.locator('.choose__lock') })
+    await expect(open.filter({ hasText: '2个' })).toHaveCount(1)
+    await open.nth(0).click()
+    await open.nth(1).click()
+    await expect(chooser.locator('.choose__bar p')).toHaveText(counted)
+    await shot(page, 'rooms-choose-pieces')
+    await chooser.getByRole('button', { name: '确认选择，放入赏品清单' }).click()
+    await expectTop(page, 'pages/home/create')
+    await expect(form.locator('.create__prizes')).toContainText(counted)
+    await shot(page, 'rooms-create-pieces')
+    await form.getByRole('button', { name: '确认创建' }).click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确认并创建' }).click()
+    await expect(toast(page)).toHaveText('创建成功')
+    await expectTop(page, 'pages/index/welfare')
+
+    await topScreen(page).getByRole('button', { name: '创建的房间' }).click()
+    await cards(page).filter({ hasText: '两件套福利' }).click()
+    await expectTop(page, 'pages/home/detail')
+    await expect(topScreen(page)).toContainText(`(共3件｜价值${(value / 100).toFixed(2)}魂晶)`)
+  })
+
   test('my rooms group the demo user’s rooms by state', async ({ page }) => {
     await signInAs(page, await signInDemo())
     await gotoApp(page, '/pages/home/my_roll_home')

@@ -96,7 +96,7 @@ describe('action button checks', () => {
 })
 
 describe('sign-in, registration and reset', () => {
-  it('sign-in keeps the token apart from the cached user and forgets the typed password', async () => {
+  it('sign-in keeps the token apart from the cached user and leaves an empty card for the next person', async () => {
     const user = { nickName: '小明', avatarUrl: '', invite_code: 'AB12' }
     replies['/api/login/h5'] = { code: 200, msg: '', data: { ...user, current_token: 'tok' } }
     const p = panel({ mobile: full.mobile, password: 'secret1' })
@@ -108,7 +108,8 @@ describe('sign-in, registration and reset', () => {
     expect(LocalStore.get('token')).toBe('tok')
     expect(LocalStore.get('user')).toEqual(user)
     expect(p.events.success).toHaveBeenCalledWith(expect.objectContaining({ code: 200 }))
-    expect(p.state.formData).toMatchObject({ mobile: full.mobile, password: '' })
+    expect(p.state.formData).toEqual(blank)
+    expect(p.state.is_agree).toBe(false)
   })
 
   it('a refused sign-in tells the host and stores nothing', async () => {

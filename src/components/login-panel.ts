@@ -51,6 +51,8 @@ export function actionCheck(mode: LoginMode, f: LoginForm, agreed: boolean): str
   return null
 }
 
+const emptyForm = (): LoginForm => ({ mobile: '', password: '', password_confirm: '', code: '' })
+
 export interface LoginPanelEvents {
   success(payload: LoginSuccess): void
   fail(err: ApiError): void
@@ -63,7 +65,7 @@ export interface LoginPanelEvents {
 export function createLoginPanel(emit: LoginPanelEvents, showLogin: () => boolean = () => true) {
   const state = reactive({
     actions: 'login' as LoginMode,
-    formData: { mobile: '', password: '', password_confirm: '', code: '' } as LoginForm,
+    formData: emptyForm(),
     tips: SEND_TIPS,
     canSend: true,
     is_agree: false,
@@ -115,9 +117,10 @@ export function createLoginPanel(emit: LoginPanelEvents, showLogin: () => boolea
     const { current_token, ...user } = r.data
     LocalStore.set('token', current_token)
     LocalStore.set('user', user)
-    // The panel outlives the sign-in (tab hosts are kept): after a sign-out nobody may re-enter with it.
-    f.password = ''
-    f.password_confirm = ''
+    // The panel outlives the sign-in (tab hosts are kept): after a sign-out the next person on this
+    // phone starts from an empty card, with neither this account nor its consent filled in.
+    Object.assign(f, emptyForm())
+    state.is_agree = false
     emit.success(r)
   }
 

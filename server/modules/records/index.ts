@@ -22,6 +22,9 @@ onOrderSettled((db, order, now) => {
   if (inviter) creditReturns(db, inviter, now)
 })
 
+/** A share link opens the app's web page: the first web origin the service lets call it. */
+const appOrigin = (origins: readonly string[]): string => origins.find((o) => /^https?:\/\//.test(o)) ?? ''
+
 const direction = v.pipe(
   v.union([v.number(), v.string()], '明细类型无效'),
   v.transform(Number),
@@ -117,12 +120,13 @@ export const records: ServerModule = {
         target_id: v.optional(v.union([v.number(), v.string()], '参数 target_id 格式不正确'), 0),
       }),
       ({ user, body, files, settings }) => {
-        const key = `${user.id}:${body.type}`
-        let address = qrcodes.get(key)
+        const kept = `${user.id}:${body.type}`
+        let address = qrcodes.get(kept)
         if (!address) {
-          const link = `/pages/index/index?_key=${makeShareKey(settings.shareKeySecret, user.invite_code)}`
+          const key = makeShareKey(settings.shareKeySecret, user.invite_code)
+          const link = `${appOrigin(settings.allowedOrigins)}/pages/index/index?_key=${encodeURIComponent(key)}`
           address = files.save('qrcode', 'png', qrPicture(link))
-          qrcodes.set(key, address)
+          qrcodes.set(kept, address)
         }
         return { qrcode: address }
       },

@@ -1,6 +1,6 @@
 // Pictures the stand-in draws itself: the shop's poster background and each user's QR picture.
-import { createHash } from 'node:crypto'
 import { crc32, deflateSync } from 'node:zlib'
+import { create as encodeQr } from 'qrcode'
 
 type Rgb = [number, number, number]
 
@@ -108,48 +108,19 @@ export function posterBackground(): Buffer {
   return img.png()
 }
 
-const MODULES = 25
 const MODULE_PX = 8
-const QUIET = 2
+/** The standard quiet zone, so a scanner finds the code on any background. */
+const QUIET = 4
 
-/**
- * A QR-shaped picture of `text`: finder and timing patterns with modules taken from a hash of the
- * text, so each link has its own picture. Phones cannot scan it; the real service makes true codes.
- */
+/** A QR code of `text`, dark modules on white. */
 export function qrPicture(text: string): Buffer {
-  const dark: boolean[][] = Array.from({ length: MODULES }, () => Array<boolean>(MODULES).fill(false))
-  const reserved: boolean[][] = Array.from({ length: MODULES }, () => Array<boolean>(MODULES).fill(false))
-  const finder = (ox: number, oy: number) => {
-    for (let y = -1; y <= 7; y++)
-      for (let x = -1; x <= 7; x++) {
-        const px = ox + x
-        const py = oy + y
-        if (px < 0 || py < 0 || px >= MODULES || py >= MODULES) continue
-        reserved[py][px] = true
-        const ring = Math.max(Math.abs(x - 3), Math.abs(y - 3))
-        dark[py][px] = ring !== 2 && ring <= 3
-      }
-  }
-  finder(0, 0)
-  finder(MODULES - 7, 0)
-  finder(0, MODULES - 7)
-  for (let i = 8; i < MODULES - 8; i++) {
-    reserved[6][i] = reserved[i][6] = true
-    dark[6][i] = dark[i][6] = i % 2 === 0
-  }
-  let bits = Buffer.alloc(0)
-  for (let round = 0; bits.length * 8 < MODULES * MODULES; round++)
-    bits = Buffer.concat([bits, createHash('sha256').update(`${round}:${text}`).digest()])
-  let n = 0
-  for (let y = 0; y < MODULES; y++)
-    for (let x = 0; x < MODULES; x++, n++)
-      if (!reserved[y][x]) dark[y][x] = ((bits[n >> 3] >> (n & 7)) & 1) === 1
-  const side = (MODULES + QUIET * 2) * MODULE_PX
+  const { size, data } = encodeQr(text, { errorCorrectionLevel: 'M' }).modules
+  const side = (size + QUIET * 2) * MODULE_PX
   const img = new Raster(side, side)
   img.rect(0, 0, side, side, [255, 255, 255])
-  for (let y = 0; y < MODULES; y++)
-    for (let x = 0; x < MODULES; x++)
-      if (dark[y][x])
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++)
+      if (data[y * size + x])
         img.rect((x + QUIET) * MODULE_PX, (y + QUIET) * MODULE_PX, MODULE_PX, MODULE_PX, [17, 17, 26])
   return img.png()
 }

@@ -1,3 +1,5 @@
+import { inflateSync } from 'node:zlib'
+import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { testShop } from '../../testing'
 import { issueToken } from '../core/tokens'
@@ -222,6 +224,27 @@ describe('invitation returns', () => {
   })
 })
 
+/** The pixels of an 8-bit RGB PNG whose rows are not filtered, as the stand-in writes them. */
+function readRgbPng(file: Buffer) {
+  const width = file.readUInt32BE(16)
+  const height = file.readUInt32BE(20)
+  const idat: Buffer[] = []
+  for (let at = 8; at < file.length;) {
+    const length = file.readUInt32BE(at)
+    if (file.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(file.subarray(at + 8, at + 8 + length))
+    at += length + 12
+  }
+  const raw = inflateSync(Buffer.concat(idat))
+  const rgba = new Uint8ClampedArray(width * height * 4).fill(255)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    expect(raw[row]).toBe(0)
+    for (let x = 0; x < width; x++)
+      rgba.set(raw.subarray(row + 1 + x * 3, row + 4 + x * 3), (y * width + x) * 4)
+  }
+  return { width, height, rgba }
+}
+
 describe('poster', () => {
   const fetchPicture = async (shop: Shop, address: string) => {
     const res = await shop.app.request(address)
@@ -245,6 +268,22 @@ describe('poster', () => {
     expect(await fetchPicture(shop, qa)).toEqual({ status: 200, head: 'PNG' })
     expect(await shop.call('/api/user/qrcode', { type: 'room', target_id: 0 }, a.token)).toMatchObject({
       code: 422,
+    })
+  })
+
+  it("encodes a QR code of the app's share link, whose key turns back into the user's own code", async () => {
+    const shop = testShop({ allowedOrigins: ['capacitor://localhost', 'https://shop.example'] })
+    const user = newUser(shop)
+    const address = (await shop.call('/api/user/qrcode', { type: 'invite', target_id: 0 }, user.token)).data
+      .qrcode
+    const png = readRgbPng(Buffer.from(await (await shop.app.request(address)).arrayBuffer()))
+    const link = jsQR(png.rgba, png.width, png.height)?.data ?? ''
+    const url = new URL(link)
+    expect(`${url.origin}${url.pathname}`).toBe('https://shop.example/pages/index/index')
+    const key = url.searchParams.get('_key') ?? ''
+    expect(await shop.call('/api/common/deShareKey', { key })).toMatchObject({
+      code: 200,
+      data: { key: user.code },
     })
   })
 

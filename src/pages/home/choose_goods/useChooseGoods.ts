@@ -5,7 +5,8 @@ import { isApiError, requestPost } from '../../../common/api'
 import type { BagItem } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
 import { createPagedList, loadPage } from '../../../common/paged-list'
-import { stoneTotal } from '../components/rooms'
+import { toast } from '../../../common/feedback'
+import { isLocked, LOCKED_TEXT, roomPieces } from '../components/rooms'
 
 export type ChoiceItem = BagItem & { checked: boolean }
 
@@ -14,14 +15,17 @@ export function useChooseGoods() {
   const state = reactive({
     selectIds: [] as string[],
     selectGoodsList: [] as ChoiceItem[],
+    selectGoodsNumber: 0,
     selectGoodsStone: '0.00',
     safe_top: 0,
   })
 
-  /** The checked prizes of the pages loaded so far, in list order. */
+  /** The checked prizes of the pages loaded so far, in list order, and the pieces they put in a room. */
   function recompute() {
     state.selectGoodsList = list.list.filter((g) => g.checked)
-    state.selectGoodsStone = stoneTotal(state.selectGoodsList)
+    const { pieces, stone } = roomPieces(state.selectGoodsList)
+    state.selectGoodsNumber = pieces
+    state.selectGoodsStone = stone
   }
 
   async function getLists() {
@@ -36,7 +40,7 @@ export function useChooseGoods() {
       if (isApiError(r)) return null
       return (r.data.list as BagItem[]).map((g) => ({
         ...g,
-        checked: state.selectIds.includes(String(g.order_blind_box_id)),
+        checked: !isLocked(g) && state.selectIds.includes(String(g.order_blind_box_id)),
       }))
     })
     recompute()
@@ -47,6 +51,7 @@ export function useChooseGoods() {
     state,
     getLists,
     toggle(item: ChoiceItem) {
+      if (isLocked(item)) return toast(LOCKED_TEXT)
       item.checked = !item.checked
       recompute()
     },

@@ -1,5 +1,7 @@
 import { imgUrl } from '../../../app/config'
+import type { BagItem } from '../../../common/contract'
 import { money, pictureUrl } from '../../../common/format'
+import { sumPieces } from '../../bag/components/pieces'
 
 /** A picture of the service host. */
 export const pic = (path: string | null | undefined): string => pictureUrl(imgUrl, path)
@@ -11,8 +13,23 @@ export const avatar = (url: string | null | undefined): string =>
 export const roomImage = (url: string | null | undefined): string =>
   pic(url || '/static/common/default_room.png')
 
-/** The total value of prizes, in crystals with two decimals; values arrive as text or number. */
-export const stoneTotal = (items: readonly { recycle_stone: string | number }[]): string =>
-  money(items.reduce((sum, g) => sum + (Number(g.recycle_stone) || 0), 0))
+/**
+ * What a room takes from chosen holdings: the service puts every piece of each into the room, so
+ * the pieces are counted and valued, in crystals with two decimals (values arrive as text or number).
+ */
+export function roomPieces(items: readonly Pick<BagItem, 'product_number' | 'recycle_stone'>[]): {
+  pieces: number
+  stone: string
+} {
+  const { pieces, hundredths } = sumPieces(
+    items.map((g) => ({ product_number_sel: g.product_number, recycle_stone: g.recycle_stone })),
+    (g) => g.recycle_stone,
+  )
+  return { pieces, stone: money(hundredths / 100) }
+}
+
+/** A locked holding cannot go into a room; the service refuses it with the same words. */
+export const isLocked = (g: Pick<BagItem, 'is_lock'>): boolean => Number(g.is_lock) === 1
+export const LOCKED_TEXT = '锁定的赏品无法放入房间'
 
 export const EMPTY_TEXT = '～暂无数据～'

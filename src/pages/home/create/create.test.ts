@@ -193,6 +193,36 @@ describe('prize chooser', () => {
     expect(topEntry()?.route).toBe('pages/home/create')
   })
 
+  it('counts every piece of a holding, as the room will take them all, here and on the form', async () => {
+    fakeService({
+      '/api/order/getLists': ok({ list: [{ ...item(1, '110'), product_number: 2 }, item(2, 125)] }),
+    })
+    const { wrapper: form } = await mountScreen(Create, 'pages/home/create')
+    push('pages/home/choose_goods')
+    const { wrapper } = await mountTop(ChooseGoods)
+    const tiles = wrapper.findAll('.choose__tile')
+    expect(tiles.map((t) => t.find('.choose__count').text())).toEqual(['2个', '1个'])
+    for (const t of tiles) await t.trigger('click')
+    expect(wrapper.find('.choose__bar p').text()).toBe('已选3件，价值345.00魂晶')
+    await wrapper.find('.choose__confirm').trigger('click')
+    await flushPromises()
+    expect(form.find('.create__prizes .van-cell__value').text()).toBe('已选3件，价值345.00魂晶')
+    expect(form.findAll('.create__good .create__count').map((c) => c.text())).toEqual(['2个'])
+  })
+
+  it('marks locked holdings and keeps them from being chosen, even when handed over', async () => {
+    fakeService({ '/api/order/getLists': ok({ list: [{ ...item(1), is_lock: 1 }, item(2)] }) })
+    push('pages/home/choose_goods', { ids: '1,2' })
+    const { wrapper } = await mountTop(ChooseGoods)
+    const tiles = wrapper.findAll('.choose__tile')
+    expect(tiles.map((t) => t.find('.choose__lock').exists())).toEqual([true, false])
+    expect(tiles.map((t) => t.classes().includes('choose__tile--checked'))).toEqual([false, true])
+    await tiles[0].trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('锁定的赏品无法放入房间')
+    expect(tiles[0].classes()).not.toContain('choose__tile--checked')
+    expect(wrapper.find('.choose__bar p').text()).toBe('已选1件，价值1.10魂晶')
+  })
+
   it('leaves the list as it was when a page fails', async () => {
     const service = fakeService({ '/api/order/getLists': ok({ list: items(50) }) })
     push('pages/home/choose_goods')

@@ -7,7 +7,7 @@ import type { BagItem, UserRecord } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { stoneTotal } from '../components/rooms'
+import { roomPieces } from '../components/rooms'
 
 /**
  * The draw time may fall from 00:00 tomorrow to the end of the day two calendar months from today,
@@ -55,6 +55,7 @@ export function useCreate() {
     maxDate: 0,
     user: {} as Partial<UserRecord>,
     selectGoodsLists: [] as BagItem[],
+    selectGoodsNumber: 0,
     selectGoodsStone: '0.00',
     safe_top: 0,
   })
@@ -72,7 +73,9 @@ export function useCreate() {
 
   function setGoods(list: BagItem[]) {
     state.selectGoodsLists = list
-    state.selectGoodsStone = stoneTotal(list)
+    const { pieces, stone } = roomPieces(list)
+    state.selectGoodsNumber = pieces
+    state.selectGoodsStone = stone
   }
 
   async function submit() {

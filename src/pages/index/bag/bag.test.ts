@@ -3,13 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetNavigator, switchTab, topEntry } from '../../../app/navigator'
 import type { BagItem, ShippingOrder } from '../../../common/contract'
-import { toast } from '../../../common/feedback'
+import { showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
 import BagSec from '../bag_sec.vue'
 import Bag from './index.vue'
-import { calcSelectIds, wholeNumber } from './useBag'
-import { popupTotals } from './useExchange'
+import { calcSelectIds, wholeNumber, type BagTile } from './useBag'
+import { createExchange, popupTotals } from './useExchange'
 
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
@@ -252,6 +252,41 @@ describe('prize bag screen', () => {
     expect(tiles(wrapper)).toHaveLength(1)
   })
 
+  it.each([
+    ['bag tab', false],
+    ['bag shortcut', true],
+  ])(
+    '%s: the sign-in confirmation stays in view, the reload after it shows no loading text',
+    async (_, shortcut) => {
+      let signedIn = false
+      const { service, wrapper } = await openBag(
+        {
+          '/api/order/getLists': () => (signedIn ? { code: 200, data: { list: [prize(1)] } } : { code: 401 }),
+          '/api/login/h5': () => {
+            signedIn = true
+            return { code: 200, data: { current_token: 'tok', nickName: '小明' } }
+          },
+        },
+        shortcut,
+      )
+      const field = (name: string) => document.querySelector<HTMLInputElement>(`.login-panel [name=${name}]`)!
+      field('mobile').value = '13812345678'
+      field('mobile').dispatchEvent(new Event('input'))
+      field('password').value = 'secret1'
+      field('password').dispatchEvent(new Event('input'))
+      document.querySelector<HTMLElement>('.login-panel__consent')!.click()
+      document.querySelector<HTMLElement>('.login-panel__submit')!.click()
+      await flushPromises()
+      expect(service.bodies('/api/order/getLists')).toHaveLength(2)
+      expect(tiles(wrapper)).toHaveLength(1)
+      const confirmed = vi
+        .mocked(toast)
+        .mock.calls.findIndex((c) => c[0] === '登录成功' && c[1] === 'success')
+      const shownAt = vi.mocked(toast).mock.invocationCallOrder[confirmed]
+      expect(vi.mocked(showLoading).mock.invocationCallOrder.filter((at) => at > shownAt)).toEqual([])
+    },
+  )
+
   it('shows the free-shipping line only for a positive number', async () => {
     const { wrapper } = await openBag({ '/api/order/getLists': { code: 200, data: { list: [] } } })
     expect(wrapper.find('.bag-actions').text()).toContain('5件包邮')
@@ -316,6 +351,41 @@ describe('exchange and gift popups', () => {
     )
     await button(wrapper, '查看魂晶').trigger('click')
     expect(topEntry()?.route).toBe('pages/user/stone_flow')
+  })
+
+  it.each([
+    ['赠送', '赠送1件'],
+    ['立即兑换', '回收1件'],
+  ])(
+    'a refresh that empties the selection closes the %s sheet; nothing empty is ever sent',
+    async (open, line) => {
+      const { service, wrapper } = await openBag({
+        '/api/order/getLists': { code: 200, data: { list: [prize(8, { product_number: 1 })] } },
+      })
+      await tiles(wrapper)[0].trigger('click')
+      await button(wrapper, open).trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.bag-popup').isVisible()).toBe(true)
+      expect(popup().textContent).toContain(line)
+      switchTab(1)
+      switchTab(4)
+      await flushPromises()
+      expect(wrapper.findAll('.bag-popup').filter((p) => p.isVisible())).toHaveLength(0)
+      expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(0)
+      expect(service.bodies('/api/order/give')).toEqual([])
+    },
+  )
+
+  it('a confirm with no rows sends nothing', async () => {
+    const bag = { items: { value: [] as BagTile[] }, refresh: vi.fn() }
+    const popups = createExchange(bag)
+    popups.openGift()
+    popups.state.receiver_uid = 'K7P2QX'
+    const service = fakeService({})
+    await popups.doGift()
+    await popups.doExchange()
+    expect(service.sent).toEqual([])
+    expect(toast).toHaveBeenLastCalledWith('请选择赏品')
   })
 
   it('asks for the receiver before a gift, and sends the typed code', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { push } from '../../../app/navigator'
 import { SharedStore } from '../../../app/shared-store'
-import { isApiError, requestPost, type ApiError } from '../../../common/api'
+import { isApiError, requestPost, type ApiError, type Loading } from '../../../common/api'
 import type { BagItem, PackageItem, ShippingOrder } from '../../../common/contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
@@ -98,10 +98,10 @@ export function createBag() {
   /** Counts refreshes: a reply that one has overtaken must not touch the selection. */
   let generation = 0
 
-  function getPackageLists() {
+  function getPackageLists(loading: Loading) {
     const g = generation
     return loadPage(paging, async (page, limit) => {
-      const r = await requestPost('/api/order/package', { page, limit }, '加载中', false, false)
+      const r = await requestPost('/api/order/package', { page, limit }, loading, false, false)
       if (g !== generation) return null
       if (isApiError(r)) return failed(r)
       // A first page replaces every row: nothing stays selected from the rows it replaces.
@@ -110,13 +110,14 @@ export function createBag() {
     })
   }
 
-  function getLists() {
-    if (state.current === 0 && state.currentType === 2) return getPackageLists()
+  /** The reload after a sign-in passes no loading text: it would replace the panel's confirmation. */
+  function getLists(loading: Loading = '加载中') {
+    if (state.current === 0 && state.currentType === 2) return getPackageLists(loading)
     const orderList = kind.value === 'orders'
     const body = { state: state.status, condition: { is_lock: state.lockState } }
     const g = generation
     return loadPage(paging, async (page, limit) => {
-      const r = await requestPost('/api/order/getLists', { ...body, page, limit }, '加载中', false, false)
+      const r = await requestPost('/api/order/getLists', { ...body, page, limit }, loading, false, false)
       if (g !== generation) return null
       if (isApiError(r)) return failed(r)
       state.selectAll = false
@@ -144,12 +145,12 @@ export function createBag() {
     state.selectIds = []
   }
 
-  function refresh() {
+  function refresh(loading?: Loading) {
     generation++
     resetPaging(paging)
     clearSelection()
     onRefresh.forEach((fn) => fn())
-    void getLists()
+    void getLists(loading)
   }
 
   async function getConfig() {
@@ -279,7 +280,7 @@ export function createBag() {
 
     loginSuccess() {
       tokenPopup.close()
-      refresh()
+      refresh(false)
     },
     loginClose: () => tokenPopup.close(),
   }

@@ -12,7 +12,7 @@ export function createBagScreen() {
     popups,
     hooks: {
       load: bag.load,
-      show: bag.refresh,
+      show: () => bag.refresh(),
       hide: () => (popups.state.recyclePopup = false),
     },
     gift() {

@@ -50,8 +50,10 @@ export function createExchange(bag: { items: { value: BagTile[] }; refresh(): vo
     state[popup] = true
   }
 
+  /** One request at a time, and never for an empty list. */
   async function once(run: () => Promise<void>) {
     if (busy) return
+    if (!state.selectOrders.length) return toast('请选择赏品')
     busy = true
     try {
       await run()
@@ -72,9 +74,12 @@ export function createExchange(bag: { items: { value: BagTile[] }; refresh(): vo
       state.selectOrders = state.selectOrders.filter((r) => r !== row)
       calc()
     },
-    /** The bag's refresh drops the popup's rows. */
+    /** The bag's refresh drops the selection: a sheet left open would offer what is no longer chosen. */
     clear() {
       state.selectOrders = []
+      state.recyclePopup = false
+      state.giftPopup = false
+      calc()
     },
     doExchange: () =>
       once(async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, resetNavigator, switchTab } from '../../../app/navigator'
+import { nav, push, resetNavigator, switchTab, topEntry } from '../../../app/navigator'
 import { ENTRY_KEY } from '../../../app/use-screen'
 import type { UserRecord } from '../../../common/contract'
 import { LocalStore } from '../../../common/local-store'
+import Setting from '../../user/setting.vue'
 import Mine from './index.vue'
 import { progressPercent } from '../../../components/level-progress'
 import type { MineUser } from './useMine'
@@ -134,6 +135,44 @@ describe('mine screen', () => {
     expect(sent).toEqual(['/api/user/getMine', '/api/user/getMine'])
     expect(popupOpen()).toBe(false)
     expect(w.find('.mine__nick').text()).toBe('小明')
+  })
+
+  it('after sign-out shows the signed-out card and an empty login panel, not the last user', async () => {
+    const w = await mountMine()
+    const field = (name: string) => document.querySelector<HTMLInputElement>(`.login-panel [name=${name}]`)!
+    for (const [name, value] of [
+      ['mobile', '13812345678'],
+      ['password', 'secret1'],
+    ]) {
+      field(name).value = value
+      field(name).dispatchEvent(new Event('input'))
+    }
+    document.querySelector<HTMLElement>('.login-panel__consent')!.click()
+    replies = [
+      { code: 200, msg: '', data: { ...record('小明'), current_token: 'tok' } },
+      { code: 200, msg: '', data: record('小明') },
+    ]
+    document.querySelector<HTMLElement>('.login-panel__submit')!.click()
+    await flushPromises()
+    expect(w.find('.mine__nick').text()).toBe('小明')
+    expect(w.text()).toContain('888.00')
+
+    push('pages/user/setting')
+    const setting = mount(Setting, {
+      attachTo: document.body,
+      global: { provide: { [ENTRY_KEY as symbol]: topEntry()! } },
+    })
+    await setting.find('.user-setting__logout').trigger('click')
+    switchTab(5)
+    await flushPromises()
+    expect(w.find('.mine__nick').text()).toBe('登录/注册')
+    expect(w.find('.mine__avatar').attributes('src')).toMatch(/default_avatar\.png$/)
+    expect(w.find('.mine__level-name').text()).toBe('LV1')
+    expect(w.text()).not.toContain('888.00')
+    expect(w.text()).not.toContain('120.5')
+    expect(popupOpen()).toBe(true)
+    expect(field('mobile').value).toBe('')
+    expect(field('password').value).toBe('')
   })
 
   it.each([

@@ -62,6 +62,11 @@ export function useMine() {
   }
 
   function show() {
+    // Sign-out clears the cached record: the card must not keep showing whoever used the phone last.
+    if (!LocalStore.get('user')) {
+      state.user = placeholderUser()
+      state.loginState = false
+    }
     void getMine(
       () => (state.loginState = true),
       () => {

@@ -36,6 +36,7 @@ afterEach(() => {
 })
 
 const mountHall = () => mountScreen(Welfare, 'pages/index/welfare', {}, 3)
+type Hall = Awaited<ReturnType<typeof mountHall>>['wrapper']
 /** Leaves the hall for another screen and comes back to it, as the tab bar would. */
 const showAgain = async () => {
   push('pages/home/create')
@@ -117,6 +118,34 @@ describe('welfare hall', () => {
     await scrollTo(0)
     expect(service.bodies('/api/rollHome/index').map((b) => b.page)).toEqual([1, 2, 1])
     expect(wrapper.findAll('.room-card')).toHaveLength(20)
+  })
+
+  it.each([
+    ['a search', (w: Hall) => w.find('form').trigger('submit')],
+    ['a pull-down', () => pullDown(nav.tabs.get(3)!)],
+  ])('%s whose reply empties a scrolled list sends one request', async (_, act) => {
+    const service = fakeService({
+      '/api/rollHome/index': (b) => ok((b.where as { password?: string }).password ? [] : rooms(20)),
+    })
+    const { wrapper } = await mountHall()
+    const list = wrapper.find('.welfare__list')
+    // Once the rows are gone the area cannot stay scrolled down: it jumps to its top by itself.
+    const rows = () => wrapper.findAll('.room-card').length
+    Object.defineProperties(list.element, {
+      scrollTop: { get: () => (rows() ? 2000 : 0), configurable: true },
+      scrollHeight: { get: () => (rows() ? 5000 : 0), configurable: true },
+    })
+    await list.trigger('scroll')
+    await wrapper.find('input').setValue('星海')
+    await act(wrapper)
+    await flushPromises()
+    await list.trigger('scroll')
+    await flushPromises()
+    expect(service.bodies('/api/rollHome/index')).toEqual([
+      { page: 1, limit: 20, where: {} },
+      { page: 1, limit: 20, where: { password: '星海' } },
+    ])
+    expect(wrapper.text()).toContain('～暂无数据～')
   })
 
   it('dresses shop and user rooms apart and opens a room by its id', async () => {

@@ -141,6 +141,20 @@ describe('poster', () => {
     expect(topEntry()?.route).toBe('pages/user/poster')
   })
 
+  it('asks for the background and the QR picture together, once the profile has no poster', async () => {
+    const s = service()
+    const background = s.handlers['/api/index/poster']
+    let sentMeanwhile: string[] = []
+    s.handlers['/api/index/poster'] = async () => {
+      await new Promise((r) => setTimeout(r))
+      sentMeanwhile = s.paths()
+      return background as { code: number }
+    }
+    const { wrapper } = await mountScreen(Poster, 'pages/user/poster')
+    await vi.waitFor(() => expect(wrapper.find('.poster__pic').exists()).toBe(true))
+    expect(sentMeanwhile).toEqual(['/api/user/getMine', '/api/index/poster', '/api/user/qrcode'])
+  })
+
   it('hides a pending indicator when the screen is left', async () => {
     const s = service()
     s.hold()

@@ -128,12 +128,14 @@ export function usePoster() {
     }
   }
 
+  /** The background and the QR picture do not depend on each other: both are asked at once. */
   async function compose() {
-    const bg = await requestPost('/api/index/poster', {})
-    if (isApiError(bg)) return stopComposing()
+    const [bg, qr] = await Promise.all([
+      requestPost('/api/index/poster', {}),
+      requestPost('/api/user/qrcode', { target_id: state.target_id, type: state.type }),
+    ])
+    if (isApiError(bg) || isApiError(qr)) return stopComposing()
     state.posterBg = [{ image: bg.data.share_poster }]
-    const qr = await requestPost('/api/user/qrcode', { target_id: state.target_id, type: state.type })
-    if (isApiError(qr)) return stopComposing()
     state.qrcode = qr.data.qrcode
     const local = await downloadFile(pictureUrl(imgUrl, state.qrcode))
     if (!local) return toast('海报生成失败')
