@@ -12,25 +12,55 @@ export const mobile = v.pipe(requiredText('请输入手机号码'), v.regex(MOBI
 /** A field the app sends but the service does not use. */
 export const ignoredText = v.optional(v.string(), '')
 
+/** Named fields inside a body: a list is not one, though `v.object` alone would take it. */
+export const fieldsOf = <E extends v.ObjectEntries>(entries: E, msg?: string) =>
+  v.pipe(
+    v.unknown(),
+    v.check((input) => !Array.isArray(input), msg),
+    v.object(entries, msg),
+  )
+
+/**
+ * A whole number, as a JSON number or as plain decimal digits (query text, form fields): "0x10",
+ * "1e3", "" and " 7" are not, and nothing beyond what SQLite and JavaScript both hold exactly.
+ */
+export const wholeNumber = (msg: string) =>
+  v.pipe(
+    v.union([v.number(msg), v.pipe(v.string(msg), v.regex(/^-?\d{1,16}$/, msg))], msg),
+    v.transform(Number),
+    v.safeInteger(msg),
+  )
+
+// Controls, format characters (bidi overrides, zero-width marks, tags), line separators and lone
+// surrogate halves: invisible in a name or an address, or able to turn the text around it.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u
+// Emoji drawn as one picture keep theirs: the joiner between two emoji, and the tag letters of a
+// regional flag.
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}[\u{FE0F}\p{Emoji_Modifier}]?)\u200D(?=\p{Extended_Pictographic})/gu
+const FLAG_TAGS = /\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu
+
+export function hasInvisible(text: string): boolean {
+  return INVISIBLE.test(text.replace(FLAG_TAGS, '').replace(EMOJI_JOINER, ''))
+}
+
+/** Refuses typed text that hides characters; `label` names the field in the message. */
+export const visible = (label: string) =>
+  v.check((text: string) => !hasInvisible(text), `${label}含有无效字符`)
+
+/** Beyond any list the shop keeps; a bigger page would only make SQLite skip rows to nowhere. */
+export const MAX_PAGE = 10_000
+/** The longest page any screen asks for (the room prize chooser's 50). */
+export const MAX_LIMIT = 50
+
 /** Page number from 1 and page size up to 50, as JSON numbers or query text. */
 export const paging = {
   page: v.optional(
-    v.pipe(
-      v.union([v.number(), v.string()], '页码无效'),
-      v.transform(Number),
-      v.integer('页码无效'),
-      v.minValue(1, '页码无效'),
-    ),
+    v.pipe(wholeNumber('页码无效'), v.minValue(1, '页码无效'), v.maxValue(MAX_PAGE, '页码无效')),
     1,
   ),
   limit: v.optional(
-    v.pipe(
-      v.union([v.number(), v.string()], '每页数量无效'),
-      v.transform(Number),
-      v.integer('每页数量无效'),
-      v.minValue(1, '每页数量无效'),
-      v.maxValue(50, '每页数量无效'),
-    ),
+    v.pipe(wholeNumber('每页数量无效'), v.minValue(1, '每页数量无效'), v.maxValue(MAX_LIMIT, '每页数量无效')),
     10,
   ),
 }

@@ -1,4 +1,5 @@
 // Typed routes over Hono: every call answers the envelope {code, msg, data} with HTTP 200.
+import { getConnInfo } from '@hono/node-server/conninfo'
 import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import * as v from 'valibot'
@@ -77,6 +78,19 @@ async function readInput(c: Context<AppEnv>, method: 'GET' | 'POST'): Promise<un
   return text.trim() === '' ? {} : JSON.parse(text)
 }
 
+/** Every body is a set of named fields: a list or a bare value is not, even where all fields are optional. */
+const isFields = (input: unknown): boolean =>
+  typeof input === 'object' && input !== null && !Array.isArray(input)
+
+/** The address the request came from; empty when the app is called in-process, as by the tests. */
+export function clientAddress(c: Context<AppEnv>): string {
+  try {
+    return getConnInfo(c).remote.address ?? ''
+  } catch {
+    return ''
+  }
+}
+
 function issueMessage(issue: v.BaseIssue<unknown>): string {
   if (issue.message) return issue.message
   const path = v.getDotPath(issue)
@@ -147,6 +161,7 @@ export class Router {
       } catch {
         return envelope(c, 422, '请求格式不正确', null)
       }
+      if (!isFields(input)) return envelope(c, 422, '请求参数格式不正确', null)
       const parsed = v.safeParse(schema, input, PARSE_CONFIG)
       if (!parsed.success) return envelope(c, 422, issueMessage(parsed.issues[0]), null)
       try {

@@ -40,7 +40,8 @@ describe('web frame', () => {
   it('frames an allowed page in a sandbox that cannot move the app', async () => {
     const html = await render('https://kefu.example/chat')
     expect(html).toContain('src="https://kefu.example/chat"')
-    expect(html).toMatch(/sandbox="allow-scripts allow-same-origin allow-forms allow-popups"/)
+    expect(html).toMatch(/sandbox="allow-scripts allow-same-origin allow-forms"/)
+    expect(html).not.toMatch(/allow-popups/)
     expect(html).not.toMatch(/allow-top-navigation/)
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../../time'
 import { DEMO_PASSWORD, testShop } from '../../testing'
-import { DEMO_MOBILE } from '../core'
+import { DEMO_MOBILE, SECOND_MOBILE } from '../core'
 
 const NEW_MOBILE = '13600136000'
 const PASSWORD = 'newpass99'
@@ -217,6 +217,102 @@ describe('password reset', () => {
     })
     expect(res.msg).toBe('请先获取验证码')
   })
+
+  it('leaves no token alive that sign-ins racing it got with the old password', async () => {
+    const shop = testShop()
+    // One mobile takes only a few tries at once, so the race runs in rounds of five.
+    let old = DEMO_PASSWORD
+    const tokens: string[] = []
+    for (const next of ['round-1-pw', 'round-2-pw', 'round-3-pw', 'round-4-pw']) {
+      shop.advance(MINUTE)
+      const code = await sendCode(shop, 'forget_password', DEMO_MOBILE)
+      const signIn = () => signInReply(shop, DEMO_MOBILE, old)
+      const [a, b, reset, ...rest] = await Promise.all([
+        signIn(),
+        signIn(),
+        shop.call('/api/common/forgetPwd', {
+          mobile: DEMO_MOBILE,
+          code,
+          password: next,
+          password_confirm: next,
+        }),
+        signIn(),
+        signIn(),
+        signIn(),
+      ])
+      expect(reset.code).toBe(200)
+      for (const r of [a, b, ...rest]) if (r.code === 200) tokens.push(r.data.current_token)
+      old = next
+    }
+    for (const token of tokens) expect((await shop.call('/api/user/getMine', {}, token)).code).toBe(401)
+  })
+})
+
+describe('guessing passwords', () => {
+  const LOCKED = { code: 429, msg: '尝试次数过多，请15分钟后再试', data: null }
+  const WRONG = { code: 422, msg: '手机号或密码错误', data: null }
+
+  /** A sign-in from `address`, as the node server hands it to the app. */
+  async function signInFrom(shop: Shop, address: string, mobile: string, password: string) {
+    const res = await shop.app.request(
+      '/api/login/h5',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile, password, openid: '' }),
+      },
+      { incoming: { socket: { remoteAddress: address } } },
+    )
+    return res.json()
+  }
+
+  it.each([
+    ['an account', DEMO_MOBILE],
+    ['a mobile without account', NEW_MOBILE],
+  ])('holds back %s for 15 minutes after five wrong passwords', async (_case, mobile) => {
+    const shop = testShop()
+    for (let i = 0; i < 5; i++) expect(await signInReply(shop, mobile, 'wrong-password')).toEqual(WRONG)
+    expect(await signInReply(shop, mobile, DEMO_PASSWORD)).toEqual(LOCKED)
+    shop.advance(15 * MINUTE - 1)
+    expect(await signInReply(shop, mobile, DEMO_PASSWORD)).toEqual(LOCKED)
+    shop.advance(1)
+    expect((await signInReply(shop, mobile, DEMO_PASSWORD)).code).toBe(mobile === DEMO_MOBILE ? 200 : 422)
+    // Other mobiles were never held back.
+    expect((await signInReply(shop, SECOND_MOBILE, DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('counts wrong passwords within 15 minutes only, and starts again after a right one', async () => {
+    const shop = testShop()
+    const wrong = () => signInReply(shop, DEMO_MOBILE, 'wrong-password')
+    for (let i = 0; i < 4; i++) await wrong()
+    expect((await signInReply(shop, DEMO_MOBILE, DEMO_PASSWORD)).code).toBe(200)
+    for (let i = 0; i < 4; i++) await wrong()
+    shop.advance(15 * MINUTE)
+    for (let i = 0; i < 4; i++) expect(await wrong()).toEqual(WRONG)
+    expect((await signInReply(shop, DEMO_MOBILE, DEMO_PASSWORD)).code).toBe(200)
+  })
+
+  it('lets no more than five racing guesses through', async () => {
+    const shop = testShop()
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => signInReply(shop, DEMO_MOBILE, 'wrong-password')),
+    )
+    expect(replies.filter((r) => r.code === 422)).toHaveLength(5)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(15)
+    expect(await signInReply(shop, DEMO_MOBILE, DEMO_PASSWORD)).toEqual(LOCKED)
+  })
+
+  it('holds back an address that tries many mobiles, and only that address', async () => {
+    const shop = testShop()
+    for (let i = 0; i < 30; i++) {
+      const mobile = `1350000${String(i).padStart(4, '0')}`
+      expect(await signInFrom(shop, '203.0.113.7', mobile, 'wrong-password')).toEqual(WRONG)
+    }
+    expect(await signInFrom(shop, '203.0.113.7', DEMO_MOBILE, DEMO_PASSWORD)).toEqual(LOCKED)
+    expect(await signInFrom(shop, '198.51.100.2', DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({ code: 200 })
+    shop.advance(15 * MINUTE)
+    expect(await signInFrom(shop, '203.0.113.7', DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject({ code: 200 })
+  })
 })
 
 describe('nickname', () => {
@@ -224,6 +320,7 @@ describe('nickname', () => {
     ['  新的名字  ', '新的名字'],
     ['一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六'],
     ['🎁'.repeat(16), '🎁'.repeat(16)],
+    ['一家👨‍👩‍👧🏴󠁧󠁢󠁳󠁣󠁴󠁿', '一家👨‍👩‍👧🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
   ])('saves %j as %j', async (nickname, saved) => {
     const shop = testShop()
     const token = await shop.signIn()
@@ -235,6 +332,8 @@ describe('nickname', () => {
     ['   ', '请先设置昵称'],
     ['一二三四五六七八九十一二三四五六七', '昵称最多16个字符'],
     ['名字\u0000', '昵称含有无效字符'],
+    ['\u202egnp.exe', '昵称含有无效字符'],
+    ['管理\u200b员', '昵称含有无效字符'],
   ])('refuses %j', async (nickname, msg) => {
     const shop = testShop()
     const token = await shop.signIn()

@@ -3,14 +3,15 @@ import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import type { SmsType } from '../../../src/common/contract'
 import { transaction } from '../../db'
-import { ignoredText, mobile, requiredText } from '../../fields'
+import { ignoredText, mobile, requiredText, visible } from '../../fields'
 import { pictureType } from '../../files'
 import type { ServerModule } from '../../module'
-import { fail } from '../../router'
-import { formatDateTime } from '../../time'
+import { clientAddress, fail } from '../../router'
+import { formatDateTime, MINUTE } from '../../time'
 import { hashPassword, verifyPassword } from '../core/password'
+import { Throttle } from '../core/throttle'
 import { issueToken, revokeTokens } from '../core/tokens'
-import { newInviteCode, toUserRecord, userByInviteCode, userByMobile } from '../core/users'
+import { newInviteCode, toUserRecord, userByInviteCode, userByMobile, type UserRow } from '../core/users'
 import { checkCode, issueCode, SMS_SCHEMA, spendCode } from './sms'
 
 const MAX_AVATAR = 2 * 1024 * 1024
@@ -36,6 +37,16 @@ const newPassword = {
 
 const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
 
+const GUESS_WINDOW = 15 * MINUTE
+const TOO_MANY_GUESSES = '尝试次数过多，请15分钟后再试'
+/** Wrong passwords for one mobile before it waits. */
+const GUESSES_PER_MOBILE = 5
+/**
+ * Wrong passwords from one address before it waits: enough for the users behind one shared
+ * address (a campus, a carrier's gateway), too few to walk through many mobiles.
+ */
+const GUESSES_PER_ADDRESS = 30
+
 /** Both typed passwords, hashed, once they agree. */
 async function agreedPassword(body: { password: string; password_confirm: string }): Promise<string> {
   if (body.password !== body.password_confirm) fail(422, '两次输入的密码不一致')
@@ -47,6 +58,18 @@ export const account: ServerModule = {
   schema: SMS_SCHEMA,
 
   routes(r) {
+    const { now: clock } = r.services
+    const guessesByMobile = new Throttle(clock, {
+      limit: GUESSES_PER_MOBILE,
+      window: GUESS_WINDOW,
+      lockFor: GUESS_WINDOW,
+    })
+    const guessesByAddress = new Throttle(clock, {
+      limit: GUESSES_PER_ADDRESS,
+      window: GUESS_WINDOW,
+      lockFor: GUESS_WINDOW,
+    })
+
     // Nothing is really sent: outside production the last code per mobile is kept here and logged.
     const outbox = new Map<string, { type: SmsType; code: string; sent_at: string }>()
 
@@ -75,10 +98,24 @@ export const account: ServerModule = {
     r.post(
       '/api/login/h5',
       v.object({ mobile, password: typed('请输入登录密码'), openid: ignoredText }),
-      async ({ db, body, now }) => {
-        const user = userByMobile(db, body.mobile)
-        const ok = await verifyPassword(body.password, user?.password_hash ?? null)
-        if (!user || !ok) fail(422, '手机号或密码错误')
+      async ({ db, body, now, c }) => {
+        const address = clientAddress(c)
+        // Held back alike whether the mobile has an account or not.
+        if (guessesByMobile.blocked(body.mobile) || guessesByAddress.blocked(address))
+          fail(429, TOO_MANY_GUESSES)
+        const settle = [guessesByMobile.start(body.mobile), guessesByAddress.start(address)]
+        let user: UserRow | undefined
+        try {
+          const hash = userByMobile(db, body.mobile)?.password_hash ?? null
+          const ok = await verifyPassword(body.password, hash)
+          // Read again after the wait: a reset meanwhile has revoked every token, and this password with them.
+          const current = userByMobile(db, body.mobile)
+          if (ok && current?.password_hash === hash) user = current
+        } finally {
+          for (const counts of settle) counts(user === undefined)
+        }
+        if (!user) fail(422, '手机号或密码错误')
+        guessesByMobile.forget(body.mobile)
         return { ...toUserRecord(db, user), current_token: issueToken(db, user.id, now()) }
       },
     )
@@ -129,7 +166,7 @@ export const account: ServerModule = {
         nickname: v.pipe(
           requiredText('请先设置昵称'),
           v.check((name) => [...name].length <= 16, '昵称最多16个字符'),
-          v.regex(/^\P{Cc}+$/u, '昵称含有无效字符'),
+          visible('昵称'),
         ),
       }),
       ({ db, body, user }) => {

@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import type { UserAddress } from '../../../src/common/contract'
 import type { Db } from '../../db'
 import { transaction } from '../../db'
-import { mobile, requiredText } from '../../fields'
+import { fieldsOf, mobile, requiredText, visible, wholeNumber } from '../../fields'
 import { fail, type Router } from '../../router'
 
 export const MAX_ADDRESSES = 20
@@ -66,13 +66,7 @@ export function ownAddress(db: Db, userId: number, id: number): AddressRow | und
     .get(id, userId)
 }
 
-export const recordId = (msg: string) =>
-  v.pipe(
-    v.union([v.number(msg), v.pipe(v.string(msg), v.regex(/^\d+$/, msg))], msg),
-    v.transform(Number),
-    v.integer(msg),
-    v.minValue(1, msg),
-  )
+export const recordId = (msg: string) => v.pipe(wholeNumber(msg), v.minValue(1, msg))
 
 const REGION = '请选择所在地区'
 const text = (max: number, msg: string) =>
@@ -85,7 +79,11 @@ const flag = v.pipe(
 )
 
 const fields = {
-  userName: v.pipe(requiredText('请填写收货人姓名'), v.maxLength(20, '收货人姓名不能超过20个字')),
+  userName: v.pipe(
+    requiredText('请填写收货人姓名'),
+    v.maxLength(20, '收货人姓名不能超过20个字'),
+    visible('收货人姓名'),
+  ),
   telNumber: mobile,
   provinceName: text(20, REGION),
   cityName: text(20, REGION),
@@ -93,7 +91,11 @@ const fields = {
   province_code: text(6, REGION),
   city_code: text(6, REGION),
   district_code: text(6, REGION),
-  detailInfo: v.pipe(requiredText('请填写详细地址'), v.maxLength(100, '详细地址不能超过100个字')),
+  detailInfo: v.pipe(
+    requiredText('请填写详细地址'),
+    v.maxLength(100, '详细地址不能超过100个字'),
+    visible('详细地址'),
+  ),
   is_default: flag,
 }
 type Fields = v.InferOutput<v.ObjectSchema<typeof fields, undefined>>
@@ -163,7 +165,7 @@ export function addAddress(db: Db, userId: number, f: Fields, now: number): numb
 const MISSING = '地址不存在'
 
 /** An address record as the app sends it back; only its id counts, the rest is read from the book. */
-export const addressRecord = v.object(
+export const addressRecord = fieldsOf(
   {
     id: recordId('请选择收货地址'),
     userName: v.optional(v.string(), ''),

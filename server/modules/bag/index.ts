@@ -2,7 +2,7 @@
 // orders and the address book.
 import * as v from 'valibot'
 import { transaction } from '../../db'
-import { paging } from '../../fields'
+import { fieldsOf, paging, wholeNumber } from '../../fields'
 import type { ServerModule } from '../../module'
 import { crystals, yuan } from '../../money'
 import { fail } from '../../router'
@@ -39,11 +39,8 @@ const ids = v.pipe(
   v.minLength(1, '请选择赏品'),
   v.maxLength(MAX_AT_ONCE, `一次最多选择${MAX_AT_ONCE}件赏品`),
 )
-/** A whole number, sent as a JSON number or as text. */
-const integer = (msg: string) =>
-  v.pipe(v.union([v.number(msg), v.string(msg)], msg), v.transform(Number), v.integer(msg))
 const pieces = v.pipe(
-  v.array(v.pipe(integer('赏品数量不正确'), v.minValue(1, '赏品数量不正确')), '赏品数量不正确'),
+  v.array(v.pipe(wholeNumber('赏品数量不正确'), v.minValue(1, '赏品数量不正确')), '赏品数量不正确'),
   v.maxLength(MAX_AT_ONCE, '赏品数量不正确'),
 )
 const piecesList = { order_blind_box_ids: ids, order_blind_box_number: pieces }
@@ -66,12 +63,12 @@ export const bag: ServerModule = {
     r.post(
       '/api/order/getLists',
       v.object({
-        state: v.pipe(integer('列表类型无效'), v.picklist(Object.values(LIST_STATES), '列表类型无效')),
+        state: v.pipe(wholeNumber('列表类型无效'), v.picklist(Object.values(LIST_STATES), '列表类型无效')),
         ...paging,
-        condition: v.optional(v.object({ is_lock: v.optional(integer('筛选条件无效'), -1) }), {
+        condition: v.optional(fieldsOf({ is_lock: v.optional(wholeNumber('筛选条件无效'), -1) }), {
           is_lock: -1,
         }),
-        is_calc: v.optional(integer('参数 is_calc 格式不正确')),
+        is_calc: v.optional(wholeNumber('参数 is_calc 格式不正确')),
       }),
       ({ db, user, body, now }) => {
         const { page, limit } = body
@@ -196,10 +193,13 @@ export const bag: ServerModule = {
         order_blind_box_ids: ids,
         order_blind_box_number: v.pipe(
           v.array(
-            v.object({
-              product_id: integer('赏品信息有误'),
-              number: v.pipe(integer('赏品数量不正确'), v.minValue(1, '赏品数量不正确')),
-            }),
+            fieldsOf(
+              {
+                product_id: wholeNumber('赏品信息有误'),
+                number: v.pipe(wholeNumber('赏品数量不正确'), v.minValue(1, '赏品数量不正确')),
+              },
+              '赏品数量不正确',
+            ),
             '赏品数量不正确',
           ),
           v.maxLength(MAX_AT_ONCE, '赏品数量不正确'),
@@ -256,8 +256,8 @@ export const bag: ServerModule = {
       '/dev/bag/grant',
       v.object({
         mobile: devUser,
-        product_id: v.optional(integer('product_id')),
-        quantity: v.optional(v.pipe(integer('quantity'), v.minValue(1), v.maxValue(99)), 1),
+        product_id: v.optional(wholeNumber('product_id')),
+        quantity: v.optional(v.pipe(wholeNumber('quantity'), v.minValue(1), v.maxValue(99)), 1),
       }),
       ({ db, body, now }) => {
         const user = userByMobile(db, body.mobile) ?? fail(404, '用户不存在')
@@ -293,7 +293,7 @@ export const bag: ServerModule = {
     })
     r.dev(
       '/dev/bag/package',
-      v.object({ mobile: devUser, box_id: v.optional(integer('box_id')) }),
+      v.object({ mobile: devUser, box_id: v.optional(wholeNumber('box_id')) }),
       ({ db, body, now }) => {
         const user = userByMobile(db, body.mobile) ?? fail(404, '用户不存在')
         const box = db

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import type { Banner } from '../../../src/common/contract'
 import { transaction } from '../../db'
-import { paging } from '../../fields'
+import { fieldsOf, paging, visible, wholeNumber } from '../../fields'
 import type { ServerModule } from '../../module'
 import { fail } from '../../router'
 import { shopSetting } from '../core'
@@ -29,15 +29,16 @@ CREATE TABLE IF NOT EXISTS banners (
 );
 `
 
-/** A whole number from 0, as a JSON number or numeric text. */
-const count = (msg: string) =>
-  v.pipe(v.union([v.number(), v.string()], msg), v.transform(Number), v.integer(msg), v.minValue(0, msg))
+const count = (msg: string) => v.pipe(wholeNumber(msg), v.minValue(0, msg))
 
-const keyword = v.optional(v.pipe(v.string('关键词格式不正确'), v.trim(), v.maxLength(50, '关键词过长')), '')
+const keyword = v.optional(
+  v.pipe(v.string('关键词格式不正确'), v.trim(), v.maxLength(50, '关键词过长'), visible('关键词')),
+  '',
+)
 
 const listBody = v.object({
   where: v.optional(
-    v.object({
+    fieldsOf({
       b_type: v.optional(v.picklist([0, 1, 2, 3], '盲盒类型无效'), 0),
       keyword,
       cate_id: v.optional(count('分类无效'), 0),

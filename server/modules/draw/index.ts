@@ -1,7 +1,7 @@
 // Draw: box detail and records, orders, payments, the prize bag's holdings and the ledgers.
 import * as v from 'valibot'
 import { transaction, type Db } from '../../db'
-import { mobile, paging } from '../../fields'
+import { mobile, paging, wholeNumber } from '../../fields'
 import type { ServerModule } from '../../module'
 import { crystals, yuan } from '../../money'
 import { fail } from '../../router'
@@ -29,9 +29,7 @@ export { IN_BAG, addWin, type Win } from './holdings'
 export { moveMoney, moveStones, type Movement } from './ledger'
 export { onOrderSettled } from './orders'
 
-/** A whole number, as a JSON number or the text of a query. */
-const whole = (msg: string, min: number) =>
-  v.pipe(v.union([v.number(), v.string()], msg), v.transform(Number), v.integer(msg), v.minValue(min, msg))
+const whole = (msg: string, min: number) => v.pipe(wholeNumber(msg), v.minValue(min, msg))
 const boxId = whole('盲盒不存在', 1)
 const tagId = v.optional(whole('赏品等级无效', 0), 0)
 const orderSn = v.pipe(
@@ -193,13 +191,16 @@ export const draw: ServerModule = {
       )
     }
 
+    // Top-ups for trying the shop: whole fen, and no more than a shopper could plausibly hold.
     const amount = (msg: string) =>
       v.optional(
         v.pipe(
-          v.union([v.number(), v.string()], msg),
+          v.union([v.number(), v.pipe(v.string(), v.regex(/^\d{1,9}(\.\d{1,2})?$/, msg))], msg),
           v.transform(Number),
           v.number(msg),
           v.minValue(0, msg),
+          v.maxValue(1_000_000, msg),
+          v.check((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, msg),
         ),
         0,
       )

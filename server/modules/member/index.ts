@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import { transaction } from '../../db'
+import { wholeNumber } from '../../fields'
 import type { ServerModule } from '../../module'
 import { fail } from '../../router'
 import { claimableLevels, claimLevel, listLevels, LEVELS_SCHEMA } from './levels'
@@ -11,11 +12,8 @@ import { wallet } from './wallet'
 
 const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
 
-/** A whole number, sent as a JSON number or as text. */
-const integer = (msg: string) =>
-  v.pipe(v.union([v.number(msg), v.string(msg)], msg), v.transform(Number), v.integer(msg))
 const oneOf = <T extends number>(values: readonly T[], msg: string) =>
-  v.pipe(integer(msg), v.picklist(values, msg))
+  v.pipe(wholeNumber(msg), v.picklist(values, msg))
 
 export const member: ServerModule = {
   name: 'member',
@@ -27,7 +25,7 @@ export const member: ServerModule = {
 
     r.post(
       '/api/userLevel/receiveReward',
-      v.object({ level_id: integer('等级不存在') }),
+      v.object({ level_id: wholeNumber('等级不存在') }),
       ({ db, user, body, now }) => {
         transaction(db, () => claimLevel(db, user, body.level_id, now(), cryptoRandom))
         return null
@@ -58,7 +56,7 @@ export const member: ServerModule = {
 
     r.post(
       '/api/mission/receiveReward',
-      v.object({ mission_id: integer('任务不存在') }),
+      v.object({ mission_id: wholeNumber('任务不存在') }),
       ({ db, user, body, now }) => ({
         improve: transaction(db, () => claimMission(db, user.id, body.mission_id, now())),
       }),

@@ -1,6 +1,6 @@
 // Records: the money and crystal ledgers, paid draw orders, invitations and the invitation poster.
 import * as v from 'valibot'
-import { paging } from '../../fields'
+import { paging, wholeNumber } from '../../fields'
 import { pictureType } from '../../files'
 import type { ServerModule } from '../../module'
 import { fail } from '../../router'
@@ -25,11 +25,7 @@ onOrderSettled((db, order, now) => {
 /** A share link opens the app's web page: the first web origin the service lets call it. */
 const appOrigin = (origins: readonly string[]): string => origins.find((o) => /^https?:\/\//.test(o)) ?? ''
 
-const direction = v.pipe(
-  v.union([v.number(), v.string()], '明细类型无效'),
-  v.transform(Number),
-  v.picklist([0, 1, 2] as const, '明细类型无效'),
-)
+const direction = v.pipe(wholeNumber('明细类型无效'), v.picklist([0, 1, 2] as const, '明细类型无效'))
 
 export const records: ServerModule = {
   name: 'records',
@@ -62,7 +58,7 @@ export const records: ServerModule = {
       '/api/order/openFlow',
       v.object({
         ...paging,
-        state: v.pipe(v.union([v.number(), v.string()]), v.transform(Number), v.literal(9, '订单状态无效')),
+        state: v.pipe(wholeNumber('订单状态无效'), v.literal(9, '订单状态无效')),
       }),
       ({ db, user, body }) => openOrders(db, user.id, body),
       { auth: true },

@@ -1,12 +1,14 @@
 // Rooms: the welfare hall's giveaway rooms, made by the shop or by users with prizes from their bag.
+import type { Context } from 'hono'
 import * as v from 'valibot'
 import { transaction, type Db } from '../../db'
-import { paging, requiredText } from '../../fields'
+import { fieldsOf, paging, requiredText, visible, wholeNumber } from '../../fields'
 import type { ServerModule } from '../../module'
 import type { Rng } from '../../rng'
-import { fail, type HandlerContext } from '../../router'
-import { DAY, formatDateTime } from '../../time'
+import { clientAddress, fail, type AppEnv, type HandlerContext } from '../../router'
+import { DAY, formatDateTime, MINUTE } from '../../time'
 import { ownHoldings, takePieces } from '../bag/holdings'
+import { Throttle } from '../core/throttle'
 import { userForToken } from '../core/tokens'
 import {
   ENDED,
@@ -37,15 +39,12 @@ const MAX_PIECES = 100
 const LATEST_OPEN = 63 * DAY
 /** Heat a room gains from one joiner. */
 const HEAT_PER_JOIN = 10
+/** Passphrase searches and joins one user (or visitor's address) may make a minute. */
+const TRIES_PER_MINUTE = 20
 
-const roomId = v.pipe(
-  v.union([v.number(ROOM_MISSING), v.string(ROOM_MISSING)], ROOM_MISSING),
-  v.transform(Number),
-  v.integer(ROOM_MISSING),
-  v.minValue(1, ROOM_MISSING),
-)
-const text = (emptyMsg: string, max: number, longMsg: string) =>
-  v.pipe(requiredText(emptyMsg), v.maxLength(max, longMsg))
+const roomId = v.pipe(wholeNumber(ROOM_MISSING), v.minValue(1, ROOM_MISSING))
+const text = (label: string, emptyMsg: string, max: number, longMsg: string) =>
+  v.pipe(requiredText(emptyMsg), v.maxLength(max, longMsg), visible(label))
 const STATES = [-2, -1, 0, 1, 2] as const
 const roomState = v.picklist(STATES, '房间状态无效')
 const OPEN_TIME_RE = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/
@@ -106,20 +105,30 @@ export const rooms: ServerModule = {
   seed: seedRooms,
 
   routes(r) {
+    // Passphrases are short: without a limit, searching or joining would find one by trying.
+    const passphraseTries = new Throttle(r.services.now, { limit: TRIES_PER_MINUTE, window: MINUTE })
+    const tryPassphrase = (userId: number | null, c: Context<AppEnv>): void => {
+      const key = userId === null ? `address ${clientAddress(c)}` : `user ${userId}`
+      if (passphraseTries.blocked(key)) fail(429, '操作过于频繁，请稍后再试')
+      passphraseTries.count(key)
+    }
+
     r.post(
       '/api/rollHome/index',
       v.object({
         ...paging,
         // No length bound: a passphrase longer than any room's finds no room, like any other miss.
         where: v.optional(
-          v.object({ password: v.optional(v.pipe(v.string('口令格式不正确'), v.trim())) }),
+          fieldsOf({ password: v.optional(v.pipe(v.string('口令格式不正确'), v.trim(), visible('口令'))) }),
           {},
         ),
       }),
-      ({ db, rng, now, body }) => {
-        settled(db, rng, now())
+      (ctx) => {
+        const { db, rng, now, body } = ctx
         const { page, limit } = body
         const password = body.where.password ?? ''
+        if (password) tryPassphrase(viewer(ctx), ctx.c)
+        settled(db, rng, now())
         // A passphrase finds its room whatever it is doing; the plain hall shows the running rooms.
         const rows = password
           ? db
@@ -154,9 +163,13 @@ export const rooms: ServerModule = {
       '/api/rollHome/join',
       v.object({
         home_id: roomId,
-        password: v.optional(v.pipe(v.string('口令错误'), v.trim(), v.maxLength(15, '口令错误')), ''),
+        password: v.optional(
+          v.pipe(v.string('口令错误'), v.trim(), v.maxLength(15, '口令错误'), visible('口令')),
+          '',
+        ),
       }),
-      ({ db, rng, now, user, body }) => {
+      ({ db, rng, now, user, body, c }) => {
+        tryPassphrase(user.id, c)
         settled(db, rng, now())
         return transaction(db, () => {
           const room = visibleRoom(db, body.home_id, user.id)
@@ -169,14 +182,14 @@ export const rooms: ServerModule = {
     r.post(
       '/api/rollHome/store',
       v.object({
-        data: v.object(
+        data: fieldsOf(
           {
-            name: text('请输入房间名称', 15, '房间名称最多15个字'),
-            description: text('请输入活动介绍', 50, '活动介绍最多50个字'),
-            password: text('请输入进房口令', 15, '进房口令最多15个字符'),
+            name: text('房间名称', '请输入房间名称', 15, '房间名称最多15个字'),
+            description: text('活动介绍', '请输入活动介绍', 50, '活动介绍最多50个字'),
+            password: text('进房口令', '请输入进房口令', 15, '进房口令最多15个字符'),
             open_time: v.pipe(requiredText('请选择开奖时间')),
             ids: v.pipe(
-              v.array(v.pipe(v.number('请设置赏品'), v.integer('请设置赏品')), '请设置赏品'),
+              v.array(wholeNumber('请设置赏品'), '请设置赏品'),
               v.minLength(1, '请设置赏品'),
               v.maxLength(MAX_PIECES, `一个房间最多${MAX_PIECES}件赏品`),
             ),
@@ -237,7 +250,7 @@ export const rooms: ServerModule = {
       '/api/rollHome/my',
       v.object({
         ...paging,
-        where: v.object({
+        where: fieldsOf({
           state: v.union(
             [roomState, v.pipe(v.array(roomState), v.minLength(1), v.maxLength(5))],
             '房间状态无效',

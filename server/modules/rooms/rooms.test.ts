@@ -385,3 +385,98 @@ describe('the draw', () => {
     expect(wins.data[0].rollGoods.product_name).toBe('布丁 典藏版手办')
   })
 })
+
+describe('guessing passphrases', () => {
+  const TOO_OFTEN = { code: 429, msg: '操作过于频繁，请稍后再试', data: null }
+  const search = (f: Fixture, password: string, token?: string) =>
+    f.shop.call('/api/rollHome/index', { page: 1, limit: 20, where: { password } }, token)
+
+  it('takes twenty searches and joins a minute from one user, then refuses even the right one', async () => {
+    const f = await fixture()
+    const room = f.roomByName('口令福利·星海旅团')
+    const u = f.user()
+    for (let i = 0; i < 10; i++) expect((await search(f, `猜${i}`, u.token)).code).toBe(200)
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await f.shop.call('/api/rollHome/join', { home_id: room.id, password: `猜${i}` }, u.token)).msg,
+      ).toBe('口令错误')
+    }
+    expect(await search(f, room.password, u.token)).toEqual(TOO_OFTEN)
+    expect(
+      await f.shop.call('/api/rollHome/join', { home_id: room.id, password: room.password }, u.token),
+    ).toEqual(TOO_OFTEN)
+    // Another user, and the hall without a passphrase, are not held back.
+    expect((await search(f, room.password, f.user().token)).data).toHaveLength(1)
+    expect((await f.shop.call('/api/rollHome/index', { page: 1, limit: 20, where: {} }, u.token)).code).toBe(
+      200,
+    )
+    f.shop.advance(MINUTE)
+    expect(
+      await f.shop.call('/api/rollHome/join', { home_id: room.id, password: room.password }, u.token),
+    ).toMatchObject({ code: 200 })
+  })
+
+  it('counts the searches of visitors by their address', async () => {
+    const f = await fixture()
+    const from = async (address: string) => {
+      const res = await f.shop.app.request(
+        '/api/rollHome/index',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ page: 1, limit: 20, where: { password: '猜一猜' } }),
+        },
+        { incoming: { socket: { remoteAddress: address } } },
+      )
+      return (await res.json()) as { code: number }
+    }
+    for (let i = 0; i < 20; i++) expect((await from('203.0.113.7')).code).toBe(200)
+    expect(await from('203.0.113.7')).toEqual(TOO_OFTEN)
+    expect((await from('198.51.100.2')).code).toBe(200)
+  })
+})
+
+describe('the passphrase', () => {
+  it('is in no reply of any room call, to a visitor, a joiner, a winner or the owner', async () => {
+    const f = await fixture()
+    const SECRET = '秘钥Q7Z'
+    const owner = f.user()
+    const held = [f.hold(owner.id), f.hold(owner.id)]
+    const made = await f.store(owner.token, held, { password: SECRET })
+    const id = made.data.id
+    const replies: unknown[] = [made]
+    const page = { page: 1, limit: 20 }
+    const look = async (token?: string) => {
+      replies.push(
+        await f.show(id, token),
+        await f.shop.call('/api/rollHome/goods', { home_id: id, ...page }, token),
+        await f.shop.call('/api/rollHome/index', { ...page, where: {} }, token),
+        await f.shop.call('/api/rollHome/index', { ...page, where: { password: SECRET } }, token),
+      )
+      if (!token) return
+      for (const path of ['/api/rollHome/prizeLists', '/api/rollHome/joinLists'] as const) {
+        replies.push(await f.shop.call(path, page, token))
+      }
+      replies.push(
+        await f.shop.call('/api/rollHome/my', { ...page, where: { state: [-2, -1, 0, 1, 2] } }, token),
+      )
+    }
+    await look(owner.token)
+    f.shop.advance(REVIEW_DELAY)
+    const joiners = Array.from({ length: MIN_JOINERS }, () => f.user())
+    for (const j of joiners) {
+      replies.push(await f.shop.call('/api/rollHome/join', { home_id: id, password: SECRET }, j.token))
+    }
+    await look()
+    await look(joiners[0].token)
+    await look(owner.token)
+    f.shop.advance(2 * DAY)
+    for (const j of joiners) await look(j.token)
+    await look(owner.token)
+
+    expect(replies.every((r) => (r as { code: number }).code === 200)).toBe(true)
+    // The winners' lists were among the replies.
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM room_wins WHERE room_id = ?').get(id)).toEqual({ n: 2 })
+    for (const reply of replies) expect(JSON.stringify(reply)).not.toContain(SECRET)
+  })
+})
