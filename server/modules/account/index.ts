@@ -1,5 +1,4 @@
 // Account: SMS codes, sign-in, registration, password reset, nickname and avatar.
-import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import type { SmsType } from '../../../src/common/contract'
 import { transaction } from '../../db'
@@ -13,6 +12,7 @@ import { Throttle } from '../core/throttle'
 import { issueToken, revokeTokens } from '../core/tokens'
 import { newInviteCode, toUserRecord, userByInviteCode, userByMobile, type UserRow } from '../core/users'
 import { checkCode, issueCode, SMS_SCHEMA, spendCode } from './sms'
+import { cryptoRng } from '../../rng'
 
 const MAX_AVATAR = 2 * 1024 * 1024
 const PASSWORD_RULE = '密码长度须为6-20位'
@@ -34,8 +34,6 @@ const newPassword = {
   password_confirm: passwordConfirm,
   openid: ignoredText,
 }
-
-const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
 
 const GUESS_WINDOW = 15 * MINUTE
 const TOO_MANY_GUESSES = '尝试次数过多，请15分钟后再试'
@@ -137,7 +135,7 @@ export const account: ServerModule = {
             body.mobile,
             hash,
             `用户${body.mobile.slice(-4)}`,
-            newInviteCode(db, cryptoRandom),
+            newInviteCode(db, cryptoRng.next),
             inviter?.invite_code ?? '',
             inviter ? now() : null,
             now(),

@@ -1,5 +1,4 @@
 // Catalogue: boxes and their prizes, categories, banners, recent wins and coupons.
-import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import type { Banner } from '../../../src/common/contract'
 import { transaction } from '../../db'
@@ -12,6 +11,7 @@ import { BOXES_SCHEMA, categoriesFor, listBoxes, listCategories, recommended } f
 import { claimNewcomer, COUPONS_SCHEMA, hasClaimedNewcomer, toCouponRecord } from './coupons'
 import { latestNotices, NOTICES_SCHEMA } from './notices'
 import { seedCatalogue } from './seed'
+import { cryptoRng } from '../../rng'
 
 export * from './boxes'
 export * from './coupons'
@@ -49,8 +49,6 @@ const listBody = v.object({
   is_discount: v.optional(v.picklist([0, 1], '折扣筛选无效'), 0),
   ...paging,
 })
-
-const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
 
 export const catalogue: ServerModule = {
   name: 'catalogue',
@@ -112,7 +110,7 @@ export const catalogue: ServerModule = {
       ({ db, user, now }) => {
         if (shopSetting(db, 'is_new_coupon') !== 1) fail(422, '新人优惠券活动已结束')
         const time = now()
-        return transaction(db, () => claimNewcomer(db, user.id, time, cryptoRandom)).map((row) =>
+        return transaction(db, () => claimNewcomer(db, user.id, time, cryptoRng.next)).map((row) =>
           toCouponRecord(row, time),
         )
       },

@@ -1,5 +1,4 @@
 // Member: level rewards, growth missions and the coupon wallet.
-import { randomInt } from 'node:crypto'
 import * as v from 'valibot'
 import { transaction } from '../../db'
 import { wholeNumber } from '../../fields'
@@ -9,8 +8,7 @@ import { claimableLevels, claimLevel, listLevels, LEVELS_SCHEMA } from './levels
 import { claimMission, listMissions, MISSIONS_SCHEMA, recordShare } from './missions'
 import { seedMember } from './seed'
 import { wallet } from './wallet'
-
-const cryptoRandom = (): number => randomInt(2 ** 32) / 2 ** 32
+import { cryptoRng } from '../../rng'
 
 const oneOf = <T extends number>(values: readonly T[], msg: string) =>
   v.pipe(wholeNumber(msg), v.picklist(values, msg))
@@ -27,7 +25,7 @@ export const member: ServerModule = {
       '/api/userLevel/receiveReward',
       v.object({ level_id: wholeNumber('等级不存在') }),
       ({ db, user, body, now }) => {
-        transaction(db, () => claimLevel(db, user, body.level_id, now(), cryptoRandom))
+        transaction(db, () => claimLevel(db, user, body.level_id, now(), cryptoRng.next))
         return null
       },
       { auth: true },
@@ -41,7 +39,7 @@ export const member: ServerModule = {
           const levels = claimableLevels(db, user)
           if (!levels.length) fail(422, '暂无可领取的等级奖励')
           const at = now()
-          for (const id of levels) claimLevel(db, user, id, at, cryptoRandom)
+          for (const id of levels) claimLevel(db, user, id, at, cryptoRng.next)
           return { levels }
         }),
       { auth: true },
