@@ -1,9 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { contentSecurityPolicy } from './scripts/csp.ts'
 import { designUnits } from './scripts/design-units.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 
@@ -11,7 +13,7 @@ import { vantIconSubset } from './scripts/vant-icons.ts'
 // before the first paint. Every other screen stays a chunk of its own.
 const FIRST_ROUTE = [
   /\/src\/app\/(?!PullDown)/,
-  /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings)\.ts$/,
+  /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings|pictures)\.ts$/,
   /\/src\/platform\/(native|storage|system-info|launch|timed-fetch|status-bar|back-button)\.ts$/,
   /\/src\/components\/(TopBar|BoxCover|CateStrip)\.vue/,
   /\/src\/pages\/index\/index\//,
@@ -20,11 +22,8 @@ function firstRouteChunk(id: string): string | undefined {
   return FIRST_ROUTE.some((re) => re.test(id)) ? 'shell' : undefined
 }
 
-// The service host serves the first screen's data and pictures: open the connection early.
-// Pictures of the home tab's first view: fetched with the page rather than after the script has
-// built the screen, so the largest of them paints with the first frame.
-const FIRST_VIEW_PICTURES = ['/static/images/sendRuleBackV4.png', '/static/images/logo.png']
-
+// The service host serves the first screen's data and pictures: open the connection early. No
+// picture is preloaded here: on a slow link it would hold back the script that asks for the data.
 const serviceHints = (): Plugin => ({
   name: 'service-hints',
   transformIndexHtml(html) {
@@ -32,19 +31,29 @@ const serviceHints = (): Plugin => ({
     const links = [
       `<link rel="preconnect" href="${origin}" />`,
       `<link rel="preconnect" href="${origin}" crossorigin />`,
-      ...FIRST_VIEW_PICTURES.map(
-        (p) => `<link rel="preload" as="image" href="${origin}${p}" fetchpriority="high" />`,
-      ),
     ]
     return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
   },
 })
+
+// The dev server bundles the dependencies it finds at start; one found only when a screen first
+// opens is bundled then and reloads the page. The kit's parts come in through the templates' tags,
+// which its scan cannot see, so they are listed from the tags.
+function kitParts(src: string): string[] {
+  const parts = new Set<string>()
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' }))
+    if (file.endsWith('.vue'))
+      for (const [, tag] of readFileSync(`${src}/${file}`, 'utf8').matchAll(/<van-([a-z-]+)/g))
+        parts.add(`vant/es/${tag}/style/index`)
+  return ['vant/es', 'vant/es/toast/style/index', 'vant/es/dialog/style/index', ...[...parts].sort()]
+}
 
 export default defineConfig({
   plugins: [
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))),
     vue(),
     serviceHints(),
+    contentSecurityPolicy(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
   ],
   // Every component uses setup(); dropping the options API keeps the first screen small.
@@ -62,6 +71,10 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: { output: { manualChunks: firstRouteChunk } },
+  },
+  optimizeDeps: {
+    entries: ['index.html', 'src/pages/**/*.vue'],
+    include: kitParts(fileURLToPath(new URL('./src', import.meta.url))),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

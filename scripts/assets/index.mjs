@@ -6,6 +6,7 @@
 //   apt-get install -y ffmpeg fonts-noto-cjk
 // Run from the repository root: npm run assets
 import { execFileSync } from 'node:child_process'
+import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,6 +20,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const APP_BUDGET = 40000
 const SEED_FIGURE_BUDGET = 15000
 
+// Pictures are sent the way a shop's picture service would: seed covers and banners, whose paths
+// are ours to choose, as WebP; every other picture as the smaller of our own PNG and a quantised
+// one. One thread, so that every run encodes the same bytes.
+sharp.concurrency(1)
+const raw = (c) => sharp(Buffer.from(c.bytes()), { raw: { width: c.w, height: c.h, channels: 4 } })
+const webp = (c) => raw(c).webp({ quality: 75, effort: 6 }).toBuffer()
+async function smallPng(c, budget) {
+  const own = c.png(budget)
+  const quantised = await raw(c)
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer()
+  return quantised.length < own.length ? quantised : own
+}
+
 function requireTools() {
   try {
     execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' })
@@ -30,7 +45,7 @@ function requireTools() {
     throw new Error('Noto Sans CJK not found: apt-get install -y fonts-noto-cjk')
 }
 
-function main() {
+async function main() {
   requireTools()
   const files = new Map()
   const add = (path, data) => {
@@ -44,11 +59,15 @@ function main() {
     add(`src/app/tabbar/${name}`, png)
   }
   for (const [path, c] of Object.entries({ ...smallIcons(), ...pictures(), ...extraPictures() }))
-    add(`static/${path}`, c.png(APP_BUDGET))
+    add(`static/${path}`, await smallPng(c, APP_BUDGET))
   const seed = seedPictures()
   for (const [path, c] of Object.entries(seed.pictures)) {
-    const figures = path.startsWith('seed/box/') || path.startsWith('seed/prize/')
-    add(`static/${path}`, c.png(figures ? SEED_FIGURE_BUDGET : APP_BUDGET))
+    if (path.endsWith('.webp')) add(`static/${path}`, await webp(c))
+    else
+      add(
+        `static/${path}`,
+        await smallPng(c, path.startsWith('seed/prize/') ? SEED_FIGURE_BUDGET : APP_BUDGET),
+      )
   }
   add('static/seed/box/frames.json', Buffer.from(`${JSON.stringify(seed.frames, null, 2)}\n`))
   add('static/images/home/newGetCouponV2.gif', couponGif())
@@ -69,4 +88,4 @@ function main() {
     console.log(`  ${(data.length / 1024).toFixed(1).padStart(7)} KiB  ${path}`)
 }
 
-main()
+await main()

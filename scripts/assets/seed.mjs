@@ -392,11 +392,11 @@ export function seedPictures() {
   const P = {}
   const frames = {}
   for (let k = 1; k <= 12; k++) {
-    P[`seed/box/cover_${pad2(k)}.png`] = cover(k)
-    frames[`cover_${pad2(k)}.png`] = COVER_FRAMES[k - 1]
+    P[`seed/box/cover_${pad2(k)}.webp`] = cover(k)
+    frames[`cover_${pad2(k)}.webp`] = COVER_FRAMES[k - 1]
   }
   for (let k = 1; k <= 60; k++) P[`seed/prize/p_${pad2(k)}.png`] = prize(k)
-  for (let k = 1; k <= 5; k++) P[`seed/banner/b_${k}.png`] = banner(k)
+  for (let k = 1; k <= 5; k++) P[`seed/banner/b_${k}.webp`] = banner(k)
   for (let k = 1; k <= 6; k++) P[`seed/cate/c_${k}.png`] = bust(120, toyLooks(300 + k), toyHues[k], 300 + k)
   for (let k = 1; k <= 8; k++)
     P[`seed/avatar/a_${k}.png`] = bust(120, toyLooks(400 + k), toyHues[(k + 4) % toyHues.length], 400 + k)

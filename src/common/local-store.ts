@@ -1,5 +1,19 @@
-import type { Banner, DrawnPrize, Settings, UserRecord } from './contract'
+import type { Banner, BoxCategory, BoxSummary, DrawnPrize, Recommend, Settings, UserRecord } from './contract'
 import { keyValueBackend, type KeyValueBackend } from '../platform/storage'
+
+/**
+ * The home tab's catalogue replies of the last start, painted at once on the next one. Shop-wide
+ * data only: nothing of the user's.
+ */
+export interface HomeReplies {
+  /** Shape version: a value kept by an older build is dropped, not shown. */
+  v: 1
+  recommend: Recommend
+  banners: Banner[]
+  cates: BoxCategory[]
+  /** The first page of the "全部" tab. */
+  lists: BoxSummary[]
+}
 
 /** Every key the app keeps, with what it holds. */
 export interface StoreKeys {
@@ -11,6 +25,7 @@ export interface StoreKeys {
   history_keywords: string[]
   cur_banner_info: Banner
   cur_url_link: string
+  home_replies: HomeReplies
   [openBox: `open_box_id_${string}`]: DrawnPrize[]
   [popup: `old_popup_${string}`]: boolean
 }

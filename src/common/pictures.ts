@@ -4,6 +4,89 @@ import { pictureUrl } from './format'
 /** A picture of the service host. */
 export const pic = (path: string | null | undefined): string => pictureUrl(imgUrl, path)
 
+const DEFAULT_AVATAR = '/static/common/default_avatar.png'
+
 /** A user's avatar, or the default one. */
-export const avatar = (url: string | null | undefined): string =>
-  pic(url || '/static/common/default_avatar.png')
+export const avatar = (url: string | null | undefined): string => pic(url || DEFAULT_AVATAR)
+
+// One shared observer gives each waiting element its picture once it comes near the view. Only the
+// vertical margin is widened: entries of a sideways strip wait until the strip brings them in.
+const waiting = new WeakMap<Element, () => void>()
+let observer: IntersectionObserver | undefined
+
+/** Runs `fn` once `el` is near the view. */
+export function whenNear(el: Element, fn: () => void): void {
+  if (typeof IntersectionObserver === 'undefined') return fn()
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue
+        waiting.get(e.target)?.()
+        waiting.delete(e.target)
+        observer!.unobserve(e.target)
+      }
+    },
+    { rootMargin: '200px 0px' },
+  )
+  waiting.set(el, fn)
+  observer.observe(el)
+}
+
+export function forgetNear(el: Element): void {
+  waiting.delete(el)
+  observer?.unobserve(el)
+}
+
+/** Runs `fn` once the page and the pictures of its first view have loaded. */
+export function afterFirstView(fn: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return fn()
+  window.addEventListener('load', () => fn(), { once: true })
+}
+
+const preloaded = new Set<string>()
+
+/**
+ * Asks for the first view's largest picture at high priority as soon as its address is known,
+ * ahead of the smaller ones that the same layout pass discovers.
+ */
+export function preloadPicture(address: string): void {
+  if (!address || preloaded.has(address) || typeof document === 'undefined') return
+  preloaded.add(address)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = address
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}
+
+/**
+ * A picture that is missing (an empty field) or fails keeps its box without the browser's broken
+ * picture mark: an avatar shows the default one, any other picture nothing until its address
+ * changes to one that loads.
+ */
+export function watchPictures(root: Document = document): void {
+  const hidden = new WeakSet<HTMLImageElement>()
+  root.addEventListener(
+    'error',
+    (event) => {
+      const img = event.target
+      if (!(img instanceof HTMLImageElement)) return
+      if (/avatar/i.test(img.className) && !img.src.endsWith(DEFAULT_AVATAR)) img.src = pic(DEFAULT_AVATAR)
+      else {
+        hidden.add(img)
+        img.style.visibility = 'hidden'
+      }
+    },
+    true,
+  )
+  root.addEventListener(
+    'load',
+    (event) => {
+      const img = event.target
+      if (!(img instanceof HTMLImageElement) || !hidden.delete(img)) return
+      img.style.visibility = ''
+    },
+    true,
+  )
+}

@@ -181,7 +181,7 @@ describe('box model', () => {
       const frames = JSON.parse(
         readFileSync(new URL('../../../static/seed/box/frames.json', import.meta.url), 'utf8'),
       ) as Record<string, number>
-      expect(COVER_FRAMES.map((_, i) => frames[`cover_${String(i + 1).padStart(2, '0')}.png`])).toEqual(
+      expect(COVER_FRAMES.map((_, i) => frames[`cover_${String(i + 1).padStart(2, '0')}.webp`])).toEqual(
         COVER_FRAMES,
       )
     },

@@ -11,7 +11,7 @@ import { addNotice } from './notices'
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 const fen = (yuan: number): number => Math.round(yuan * 100)
 
-/** Frames of static/seed/box/cover_NN.png, as static/seed/box/frames.json gives them. */
+/** Frames of static/seed/box/cover_NN.webp, as static/seed/box/frames.json gives them. */
 export const COVER_FRAMES = [1, 1, 1, 1, 4, 4, 4, 4, 6, 6, 6, 6]
 
 const CATEGORIES = [
@@ -218,7 +218,7 @@ const BANNER_RICH_TEXT = `<h3>新人专享福利</h3>
   <li>满 50 减 10 元券 × 1</li>
   <li>满 100 减 20 元券 × 1</li>
 </ul>
-<p><img src="/static/seed/banner/b_3.png" alt="新人福利"></p>
+<p><img src="/static/seed/banner/b_3.webp" alt="新人福利"></p>
 <p>优惠券自领取起 <strong>7 天</strong>内有效，可在“我的-优惠券”中查看，结算时自动匹配可用券。</p>
 <p style="color: #77FCF7">每位用户限领一次，祝您欧气满满！</p>`
 
@@ -294,7 +294,7 @@ export function seedCatalogue({ db, rng, now }: SeedContext): void {
           s.name,
           s.cat,
           s.kind,
-          `/static/seed/box/cover_${pad2(s.cover)}.png`,
+          `/static/seed/box/cover_${pad2(s.cover)}.webp`,
           COVER_FRAMES[s.cover - 1],
           s.tag ? `/static/seed/tag/${s.tag}.png` : '',
           s.closed ? CLOSED_BOX_TAG : 0,
@@ -345,7 +345,7 @@ export function seedCatalogue({ db, rng, now }: SeedContext): void {
     'INSERT INTO banners (type, name, image, link, content, sort) VALUES (1, ?, ?, ?, ?, ?)',
   )
   BANNERS.forEach((b, i) =>
-    banner.run(b.name, `/static/seed/banner/b_${i + 1}.png`, b.link, JSON.stringify(b.content), i + 1),
+    banner.run(b.name, `/static/seed/banner/b_${i + 1}.webp`, b.link, JSON.stringify(b.content), i + 1),
   )
 
   // Twenty recent wins of the better levels, a few minutes apart.

@@ -281,4 +281,107 @@ describe('popups', () => {
     )
     expect(received.find('.home-pop__note').text()).toBe('可在"我的-优惠券"中查看')
   })
+
+  it('with the announcement and the offer both open, shows the offer only once the announcement is closed', async () => {
+    LocalStore.clear()
+    shop({ '/api/coupon/index': ok({ is_new_coupon: 1, new_coupon_banner: '/static/offer.png' }) })
+    const { wrapper } = await mountHome()
+    expect(wrapper.findAll('[role="dialog"]').map((d) => d.attributes('aria-label'))).toEqual(['公告'])
+    await wrapper.find('[aria-label="关闭公告"]').trigger('click')
+    expect(wrapper.findAll('[role="dialog"]').map((d) => d.attributes('aria-label'))).toEqual(['新人优惠券'])
+  })
+})
+
+describe('kept replies', () => {
+  const box = boxes(1, 70, { name: '旧推荐' })[0]
+  const kept = {
+    v: 1,
+    recommend: { left: box, right_up: null, right_down: null },
+    banners: [{ id: 9, name: '旧横幅', image: '/static/old.webp', link: '', content: {} }],
+    cates: [{ blind_box_category_id: 8, name: '旧分类', image: '/c8.png' }],
+    lists: boxes(2, 80),
+  }
+  const names = (w: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
+    w.findAll('.box-grid__name').map((n) => n.text())
+
+  it('paints the last start at once, then each fresh reply replaces its part and is kept', async () => {
+    LocalStore.set('home_replies', kept as never)
+    const fresh = boxes(1, 5, { name: '新推荐' })[0]
+    const service = shop({
+      '/api/index/recommend': ok({ left: fresh, right_up: null, right_down: null }),
+      '/api/ad/index': ok([{ id: 1, name: '新横幅', image: '/static/new.webp', link: '', content: {} }]),
+    })
+    service.hold()
+    const { wrapper } = await mountHome()
+    expect(names(wrapper)).toEqual(['盒子80', '盒子81'])
+    expect(wrapper.find('.home__pick--big').attributes('aria-label')).toBe('旧推荐')
+    expect(wrapper.find('.cate-strip__scroll').text()).toBe('旧分类')
+    expect(wrapper.find('.home-carousel__slide').attributes('aria-label')).toBe('旧横幅')
+    // The kept page is no page of this start: the first reply still asks for page 1.
+    expect(service.bodies('/api/blindBox/getLists')).toEqual([{ where: { b_type: 0 }, page: 1, limit: 10 }])
+
+    await service.release()
+    expect(names(wrapper)).toHaveLength(10)
+    expect(wrapper.find('.home__pick--big').attributes('aria-label')).toBe('新推荐')
+    expect(wrapper.find('.cate-strip__scroll').text()).toBe('萌兽森林')
+    expect(wrapper.find('.home-carousel__slide').attributes('aria-label')).toBe('新横幅')
+    expect(LocalStore.get('home_replies')).toEqual({
+      v: 1,
+      recommend: { left: fresh, right_up: null, right_down: null },
+      banners: [{ id: 1, name: '新横幅', image: '/static/new.webp', link: '', content: {} }],
+      cates: [{ blind_box_category_id: 3, name: '萌兽森林', image: '/c3.png' }],
+      lists: boxes(10),
+    })
+  })
+
+  it('keeps only the first page of "全部" and nothing of the user, and a failed reply keeps the old part', async () => {
+    LocalStore.set('home_replies', kept as never)
+    const service = shop({
+      '/api/user/getMine': ok({ nickName: '小明', user_money: '849.00', invite_code: 'ABC123' }),
+      '/api/index/recommend': { code: 500, msg: '服务繁忙' },
+    })
+    const { wrapper, entry } = await mountHome()
+    reachBottom(entry)
+    await flushPromises()
+    service.handlers['/api/blindBox/getLists'] = ok({ list: boxes(3, 50) })
+    await wrapper.findAll('.home__tab')[1].trigger('click')
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['盒子50', '盒子51', '盒子52'])
+
+    const stored = LocalStore.get('home_replies')!
+    expect(stored.lists).toEqual(boxes(10))
+    expect(stored.recommend).toEqual(kept.recommend)
+    expect(JSON.stringify(stored)).not.toMatch(/小明|849|ABC123/)
+  })
+
+  it.each([
+    ['a value of an older shape', { ...kept, v: 0 }],
+    ['a box without its cover', { ...kept, lists: [{ ...kept.lists[0], image: undefined }] }],
+    [
+      'a recommendation that is no box',
+      { ...kept, recommend: { left: 'x', right_up: null, right_down: null } },
+    ],
+    ['a list that is no list', { ...kept, cates: {} }],
+    ['no object at all', 'home'],
+  ])('drops %s unseen', async (_case, value) => {
+    LocalStore.set('home_replies', value as never)
+    shop().hold()
+    const { wrapper } = await mountHome()
+    expect(wrapper.findAll('.box-grid__box')).toHaveLength(0)
+    expect(wrapper.find('.home__pick--big').attributes('aria-label')).toBeUndefined()
+    expect(LocalStore.get('home_replies')).toBeUndefined()
+  })
+
+  it.each([
+    ['while the first page is on its way', false, null],
+    ['after a failed first page', false, { code: 500, msg: '服务繁忙' }],
+    ['after an empty first page', true, ok({ list: [] })],
+  ])('over an empty kept page, %s, "～空空如也～" shows: %s', async (_case, shown, reply) => {
+    LocalStore.set('home_replies', { ...kept, lists: [] } as never)
+    const service = shop(reply ? { '/api/blindBox/getLists': reply } : {})
+    if (!reply) service.hold()
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('.empty-state').exists()).toBe(shown)
+    if (shown) expect(wrapper.find('.empty-state').text()).toBe('～空空如也～')
+  })
 })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { push, switchTab } from '../../../app/navigator'
 import { SharedStore } from '../../../app/shared-store'
 import { requestPost } from '../../../common/api'
@@ -13,8 +13,10 @@ import type {
 } from '../../../common/contract'
 import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
+import { pic, preloadPicture } from '../../../common/pictures'
 import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
+import { keep, readKept } from './kept-replies'
 
 /** The whole settings batch, cached under "config" for the other screens. */
 export const HOME_SETTINGS: readonly SettingName[] = [
@@ -104,6 +106,8 @@ export function useHome() {
     daily: false,
   })
   const grid = createPagedList<BoxSummary>(10)
+  // Set by the first page from the service: kept boxes never make the grid read as empty.
+  const answered = ref(false)
 
   async function getMine() {
     const r = await requestPost('/api/user/getMine', {}, false, false, false)
@@ -120,25 +124,40 @@ export function useHome() {
 
   async function getBoxCategory() {
     const r = await requestPost('/api/blindBoxCategory/index', {})
-    if (!('errMsg' in r)) state.cates = r.data
+    if ('errMsg' in r) return
+    state.cates = r.data
+    keep('cates', r.data)
   }
 
-  function getLists() {
-    return loadPage(grid, async (page, limit) => {
+  async function getLists() {
+    await loadPage(grid, async (page, limit) => {
       const b_type = state.status[state.current]
       const r = await requestPost('/api/blindBox/getLists', { where: { b_type }, page, limit }, '加载中')
-      return 'errMsg' in r ? null : r.data.list
+      if ('errMsg' in r) return null
+      if (b_type === 0 && page === 1) keep('lists', r.data.list)
+      return r.data.list
     })
+    if (grid.page > 1) answered.value = true
   }
 
   async function getBanners() {
     const r = await requestPost('/api/ad/index', { type: 1 })
-    if (!('errMsg' in r)) state.banners = r.data
+    if ('errMsg' in r) return
+    state.banners = r.data
+    keep('banners', r.data)
+  }
+
+  // The big recommended cover is the largest picture of the first view.
+  function showRecommend(recommend: Recommend) {
+    state.recommend = recommend
+    if (recommend.left) preloadPicture(pic(recommend.left.image))
   }
 
   async function getRecommend() {
     const r = await requestPost('/api/index/recommend', {})
-    if (!('errMsg' in r)) state.recommend = r.data
+    if ('errMsg' in r) return
+    showRecommend(r.data)
+    keep('recommend', r.data)
   }
 
   async function getNewerCoupon() {
@@ -168,17 +187,29 @@ export function useHome() {
     void getLists()
   }
 
+  /** The last start's replies stand in until the fresh ones arrive; paging still starts at page 1. */
+  function paintKept() {
+    const kept = readKept()
+    if (!kept) return
+    showRecommend(kept.recommend)
+    state.banners = kept.banners
+    state.cates = kept.cates
+    grid.list = kept.lists
+  }
+
   /** First build: every call at once, each applied as it arrives. */
   function load() {
     state.safeTop = SharedStore.safe_top
+    paintKept()
+    // The recommended boxes hold the largest picture of the first view: asked for first.
+    void getRecommend()
     void getMine()
     void getConfig()
     void getBoxCategory()
     void getLists()
     void getBanners()
-    void getRecommend()
     void getNewerCoupon()
   }
 
-  return { state, grid, load, getLists, changeTab, openCouponOffer, receiveNewerCoupon }
+  return { state, grid, answered, load, getLists, changeTab, openCouponOffer, receiveNewerCoupon }
 }

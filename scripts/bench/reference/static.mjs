@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import Screen from './screen.mjs'
+
+createApp(Screen).mount('#app')
