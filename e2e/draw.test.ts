@@ -306,6 +306,8 @@ test.describe('box draw', () => {
     await panel.getByRole('checkbox').click()
     await panel.getByRole('button', { name: '登录', exact: true }).click()
     await expect(panel).toBeHidden()
+    // The reload after the sign-in shows no indicator, which would take the toast's place.
+    await expect(toastText(page)).toHaveText('登录成功')
     await expectTop(page, 'pages/box/detail')
     await drawButton(page, '抽一发').click()
     await expect(preview(page)).toBeVisible()

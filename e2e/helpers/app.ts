@@ -77,3 +77,57 @@ export async function grant(mobile: string, money: number, stone = 0) {
   const res = await fetch(`${SERVICE}/dev/grant?mobile=${mobile}&money=${money}&stone=${stone}`)
   expect(((await res.json()) as { code: number }).code).toBe(200)
 }
+
+/** Collects the page's uncaught errors from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+/** Whether the screen on top shows nothing besides its top bar: no text, no picture. */
+export function isBlank(page: Page): Promise<boolean> {
+  return topScreen(page).evaluate((screen) => {
+    const bar = screen.querySelector('.top-bar')
+    return ![...screen.querySelectorAll('*')].some((el) => {
+      if (bar?.contains(el)) return false
+      const box = el.getBoundingClientRect()
+      if (box.width < 1 || box.height < 1 || getComputedStyle(el).visibility === 'hidden') return false
+      return (
+        el instanceof HTMLImageElement ||
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+      )
+    })
+  })
+}
+
+export async function expectNotBlank(page: Page) {
+  await expect.poll(() => isBlank(page)).toBe(false)
+}
+
+/** The app-wide loading indicator, while it shows. */
+export const loadingIndicator = (page: Page) => page.locator('.van-toast--loading:visible')
+
+/** Today's announcement already seen, so that it covers nothing. */
+export async function seenToday(page: Page) {
+  await page.addInitScript(() => {
+    const d = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    localStorage.setItem(
+      `tessivo:old_popup_${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}`,
+      'true',
+    )
+  })
+}
+
+/** Transitions and animations end at once, for journeys that are not about them. */
+export async function withoutAnimations(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent =
+        '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; }'
+      document.head.append(style)
+    })
+  })
+}

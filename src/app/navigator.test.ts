@@ -1,8 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('../common/feedback', () => import('../testing/feedback'))
+const network = vi.hoisted(() => ({ online: true, comeback: () => {} }))
+vi.mock('../platform/network', () => ({
+  isOnline: () => network.online,
+  onOnline: (fn: () => void) => (network.comeback = fn),
+}))
 
 const { attach, back, nav, push, resetNavigator, switchTab, topEntry, urlOf } = await import('./navigator')
 const { EventBus } = await import('../common/event-bus')
+const { requestPost } = await import('../common/api')
+const { hideLoading } = await import('../common/feedback')
 
 declare module '../common/event-bus' {
   interface AppEvents {
@@ -106,5 +116,99 @@ describe('navigator', () => {
     expect(urlOf('pages/box/detail', { box_id: '3', title: '海贼王&路飞' })).toBe(
       '/pages/box/detail?box_id=3&title=%E6%B5%B7%E8%B4%BC%E7%8E%8B%26%E8%B7%AF%E9%A3%9E',
     )
+  })
+})
+
+describe('navigator on a poor network', () => {
+  /** A service that fails for want of the network until it is `up`; `held` replies wait for `answer`. */
+  function service() {
+    const s = { up: false, held: false, answer: () => {}, asked: 0 }
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        s.asked++
+        if (s.held) await new Promise<void>((resolve) => (s.answer = resolve))
+        if (!s.up) throw new TypeError('Failed to fetch')
+        return new Response(JSON.stringify({ code: 200, msg: '', data: { key: 'k' } }))
+      }),
+    )
+    return s
+  }
+  const ask = () => requestPost('/api/common/deShareKey', { key: 'k' })
+
+  it('leaving a screen, by push, back or tab, hides the indicator it showed', () => {
+    vi.mocked(hideLoading).mockClear()
+    push('pages/index/search')
+    mountTop('search')
+    back()
+    switchTab(2)
+    expect(hideLoading).toHaveBeenCalledTimes(3)
+    switchTab(2)
+    expect(hideLoading).toHaveBeenCalledTimes(3)
+  })
+
+  it('a reply for a screen gone back from changes nothing', async () => {
+    const s = service()
+    s.up = true
+    s.held = true
+    const applied: string[] = []
+    push('pages/box/detail')
+    attach(topEntry()!, { load: () => void ask().then(() => applied.push('box')) })
+    await flushPromises()
+    back()
+    s.answer()
+    await flushPromises()
+    expect(applied).toEqual([])
+  })
+
+  it('a hand-back answered with a call, just before the chooser goes back, gets its reply', async () => {
+    const s = service()
+    s.up = true
+    const applied: string[] = []
+    attach(topEntry()!, {
+      hide: () => EventBus.once('navPick', () => void ask().then(() => applied.push('reload'))),
+    })
+    push('pages/user/address/index')
+    mountTop('chooser')
+    EventBus.emit('navPick', 'A')
+    back()
+    await flushPromises()
+    expect(applied).toEqual(['reload'])
+  })
+
+  it('a load that failed for want of the network asks again once when it is back, not on every comeback', async () => {
+    const s = service()
+    push('pages/box/detail')
+    const got: string[] = []
+    attach(topEntry()!, {
+      load: () => void ask().then((r) => got.push('errMsg' in r ? 'failed' : 'box')),
+      show: () => got.push('show'),
+    })
+    await flushPromises()
+    expect(got).toEqual(['show', 'failed'])
+    s.up = true
+    network.comeback()
+    network.comeback()
+    await flushPromises()
+    expect(got).toEqual(['show', 'failed', 'box'])
+    expect(s.asked).toBe(2)
+  })
+
+  it('a tab whose load failed asks again when it is shown again; one that loaded does not', async () => {
+    const s = service()
+    const loads: number[] = []
+    switchTab(2)
+    attach(topEntry()!, { load: () => void ask().then(() => loads.push(2)) })
+    switchTab(3)
+    attach(topEntry()!, { load: () => void ask().then(() => loads.push(3)) })
+    await flushPromises()
+    s.up = true
+    switchTab(2)
+    await flushPromises()
+    switchTab(3)
+    switchTab(2)
+    await flushPromises()
+    expect(loads).toEqual([2, 3, 2, 3])
+    expect(s.asked).toBe(4)
   })
 })

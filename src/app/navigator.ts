@@ -1,6 +1,9 @@
 import { reactive, shallowReactive } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
+import { closeScreen, trackScreens, watchCalls } from '../common/api'
+import { hideLoading } from '../common/feedback'
 import { exitApp } from '../platform/back-button'
+import { onOnline } from '../platform/network'
 import { setStatusBar } from '../platform/status-bar'
 import { ENTRY_ROUTE, SCREENS, findScreen, type ScreenEntry, type TabIndex } from './registry'
 
@@ -28,6 +31,10 @@ export interface StackEntry {
 
 const hooks = new Map<number, ScreenHooks>()
 let nextId = 1
+
+type Asking = 'load' | 'show'
+/** The handlers of each screen whose calls failed in a way that may pass when asked again. */
+const failedAsks = new Map<number, Set<Asking>>()
 
 function entryOf(screen: ScreenEntry, query: Query = {}): StackEntry {
   return reactive({ id: nextId++, route: screen.route, query, screen, title: screen.title, loaded: false })
@@ -57,13 +64,46 @@ const call = <K extends keyof ScreenHooks>(
   return fn?.(...args)
 }
 
+/** Runs a screen's load or show, noting whether one of the calls it sent should be asked again. */
+function ask(entry: StackEntry, name: Asking): void {
+  failedAsks.get(entry.id)?.delete(name)
+  watchCalls(
+    () => (name === 'load' ? call(entry, 'load', entry.query) : call(entry, 'show')),
+    () => {
+      const failed = failedAsks.get(entry.id) ?? new Set<Asking>()
+      failed.add(name)
+      failedAsks.set(entry.id, failed)
+    },
+  )
+}
+
+/** Asks again, once, what the screen's load (and show) failed to get. */
+function askAgain(entry: StackEntry | undefined, withShow: boolean): void {
+  const failed = entry && failedAsks.get(entry.id)
+  if (!failed) return
+  failedAsks.delete(entry.id)
+  if (failed.has('load')) ask(entry, 'load')
+  if (withShow && failed.has('show')) ask(entry, 'show')
+}
+
+/** A screen that is left drops its indicator; a closed one gets no more replies. */
+function leave(): void {
+  hideLoading()
+}
+function close(entry: StackEntry): void {
+  call(entry, 'unload')
+  hooks.delete(entry.id)
+  failedAsks.delete(entry.id)
+  closeScreen(entry)
+}
+
 /** A screen joins its entry once it is mounted: load, then show when it is the top one. */
 export function attach(entry: StackEntry, screenHooks: ScreenHooks): void {
   hooks.set(entry.id, screenHooks)
   entry.loaded = true
-  screenHooks.load?.(entry.query)
+  ask(entry, 'load')
   if (topEntry() === entry) {
-    screenHooks.show?.()
+    ask(entry, 'show')
     applyChrome(entry)
   }
 }
@@ -88,7 +128,9 @@ function showEntry(entry: StackEntry | undefined): void {
   if (!entry) return
   applyChrome(entry)
   // A screen not yet mounted shows itself when it attaches.
-  if (entry.loaded) call(entry, 'show')
+  if (!entry.loaded) return
+  askAgain(entry, false)
+  ask(entry, 'show')
 }
 
 // ---- the address bar follows the top screen ----
@@ -150,7 +192,9 @@ export function push(target: string, query?: Record<string, string | number>, fr
     switchTab(screen.tab)
     return true
   }
-  call(topEntry(), 'hide')
+  const below = topEntry()
+  if (below) leave()
+  call(below, 'hide')
   const entry = entryOf(screen, t.query)
   nav.stack.push(entry)
   applyChrome(entry)
@@ -168,11 +212,8 @@ export function back(n = 1, fromHistory = false): void {
     return
   }
   const count = Math.min(Math.max(1, n), nav.stack.length)
-  for (let i = 0; i < count; i++) {
-    const entry = nav.stack.pop()!
-    call(entry, 'unload')
-    hooks.delete(entry.id)
-  }
+  leave()
+  for (let i = 0; i < count; i++) close(nav.stack.pop()!)
   showEntry(topEntry())
   if (!fromHistory) historyBack(count)
 }
@@ -180,11 +221,8 @@ export function back(n = 1, fromHistory = false): void {
 /** Closes every pushed screen, then shows the tab (built on its first show). */
 export function switchTab(tab: TabIndex): void {
   const pushed = nav.stack.length
-  while (nav.stack.length) {
-    const entry = nav.stack.pop()!
-    call(entry, 'unload')
-    hooks.delete(entry.id)
-  }
+  if (pushed || nav.tab !== tab) leave()
+  while (nav.stack.length) close(nav.stack.pop()!)
   if (!pushed && nav.tab !== tab) call(nav.tabs.get(nav.tab), 'hide')
   const reshow = pushed > 0 || nav.tab !== tab
   nav.tab = tab
@@ -200,6 +238,10 @@ export function switchTab(tab: TabIndex): void {
     enqueue(() => history!.replace(url))
   }
 }
+
+trackScreens(topEntry)
+// The network is back: the screen in view asks again what it failed to get.
+onOnline(() => askAgain(topEntry(), true))
 
 export function switchTabByRoute(route: string): boolean {
   const screen = findScreen(route)
@@ -239,6 +281,7 @@ export function startNavigator(): void {
 /** For tests: forget every screen and the address bar. */
 export function resetNavigator(): void {
   hooks.clear()
+  failedAsks.clear()
   nav.stack.splice(0)
   nav.tabs.clear()
   nav.tab = 1

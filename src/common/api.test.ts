@@ -4,8 +4,19 @@ import type { KeyValueBackend } from '../platform/storage'
 
 const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('./feedback', () => feedback)
+const network = vi.hoisted(() => ({ online: true }))
+vi.mock('../platform/network', () => ({ isOnline: () => network.online }))
 
-const { requestGet, requestPost, setUnauthorizedRedirect, NO_REPLY, BAD_REPLY } = await import('./api')
+const {
+  requestGet,
+  requestPost,
+  setUnauthorizedRedirect,
+  trackScreens,
+  closeScreen,
+  watchCalls,
+  NO_REPLY,
+  BAD_REPLY,
+} = await import('./api')
 
 const memoryBackend = (): KeyValueBackend => ({ load: async () => ({}), set() {}, remove() {}, clear() {} })
 
@@ -15,7 +26,9 @@ function reply(body: unknown) {
 
 beforeEach(async () => {
   await LocalStore.init(memoryBackend())
-  feedback.showModal.mockClear()
+  vi.clearAllMocks()
+  network.online = true
+  trackScreens(() => undefined)
 })
 
 describe('reply codes', () => {
@@ -27,10 +40,10 @@ describe('reply codes', () => {
     ['500 fails with the service text', 500, { errMsg: '库存不足', title: '提示' }],
   ]
   it.each(cases)('%s', async (_, code, want) => {
-    vi.stubGlobal('fetch', reply({ code, msg: '库存不足', data: { ok: 1 } }))
+    vi.stubGlobal('fetch', reply({ code, msg: '库存不足', data: { key: 'INV' } }))
     const r = await requestPost('/api/common/deShareKey', { key: 'k' })
     if (!want.errMsg) {
-      expect(r).toEqual({ code, msg: '库存不足', data: { ok: 1 } })
+      expect(r).toEqual({ code, msg: '库存不足', data: { key: 'INV' } })
       expect(feedback.showModal).not.toHaveBeenCalled()
     } else {
       expect(r).toEqual({ errMsg: want.errMsg, code })
@@ -122,5 +135,125 @@ describe('failures without an envelope never throw', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(await pending).toEqual({ errMsg: '请求超时，请稍后重试', code: NO_REPLY })
     vi.useRealTimers()
+  })
+})
+
+describe('on a phone network', () => {
+  it('offline, a call fails at once with the network text, sends nothing and shows no indicator', async () => {
+    network.online = false
+    const f = reply({ code: 200, msg: '', data: {} })
+    vi.stubGlobal('fetch', f)
+    const r = await requestPost('/api/user/getMine', {}, '加载中')
+    expect(r).toEqual({ errMsg: '网络连接失败，请检查网络后重试', code: NO_REPLY })
+    expect(f).not.toHaveBeenCalled()
+    expect(feedback.showLoading).not.toHaveBeenCalled()
+    expect(feedback.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '网络连接失败，请检查网络后重试',
+    })
+  })
+
+  it.each([
+    ['the profile, as null', '/api/user/getMine', null],
+    ['the box list, as a text', '/api/blindBox/getLists', 'oops'],
+    ['the box, as {}', '/api/blindBox/blindBoxDetail', {}],
+    ['the bag, with a null row', '/api/order/getLists', { list: [null] }],
+  ] as const)('a reply with %s fails with the data text and a modal', async (_, path, data) => {
+    vi.stubGlobal('fetch', reply({ code: 200, msg: '', data }))
+    const r = await requestPost(path as '/api/user/getMine', {})
+    expect(r).toEqual({ errMsg: '服务返回数据异常，请稍后重试', code: BAD_REPLY })
+    expect(feedback.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '服务返回数据异常，请稍后重试',
+    })
+  })
+
+  /** A fetch whose reply waits until `answer` is called. */
+  function heldFetch(body: unknown) {
+    let answer = () => {}
+    const gate = new Promise<void>((resolve) => (answer = resolve))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        await gate
+        return new Response(JSON.stringify(body))
+      }),
+    )
+    return () => answer()
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('a reply for a closed screen changes nothing: no result, no indicator change, no modal, no sign-out', async () => {
+    for (const body of [
+      { code: 200, msg: '', data: { key: 'k' } },
+      { code: 500, msg: '服务器错误', data: null },
+      { code: 401, msg: '', data: null },
+    ]) {
+      vi.clearAllMocks()
+      LocalStore.set('token', 't')
+      const goMine = vi.fn()
+      setUnauthorizedRedirect(goMine)
+      const screen = {}
+      trackScreens(() => screen)
+      const answer = heldFetch(body)
+      const settled = vi.fn()
+      void requestPost('/api/common/deShareKey', { key: 'k' }, '加载中').then(settled)
+      await settle()
+      closeScreen(screen)
+      trackScreens(() => undefined)
+      answer()
+      await settle()
+      expect(settled).not.toHaveBeenCalled()
+      expect(feedback.hideLoading).not.toHaveBeenCalled()
+      expect(feedback.showModal).not.toHaveBeenCalled()
+      expect(goMine).not.toHaveBeenCalled()
+      expect(LocalStore.get('token')).toBe('t')
+    }
+  })
+
+  it('a call sent by the step that closes its screen belongs to the screen shown after it', async () => {
+    const chooser = {}
+    const below = {}
+    let inView: object = chooser
+    trackScreens(() => inView)
+    const answer = heldFetch({ code: 200, msg: '', data: { key: 'k' } })
+    const pending = requestPost('/api/common/deShareKey', { key: 'k' }, '加载中')
+    closeScreen(chooser)
+    inView = below
+    await settle()
+    answer()
+    expect(await pending).toMatchObject({ code: 200 })
+    expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a screen that is only covered still gets its reply, but leaves the indicator of the one in view', async () => {
+    const below = {}
+    let inView: object = below
+    trackScreens(() => inView)
+    const answer = heldFetch({ code: 200, msg: '', data: { key: 'k' } })
+    const pending = requestPost('/api/common/deShareKey', { key: 'k' }, '加载中')
+    inView = {}
+    answer()
+    expect(await pending).toMatchObject({ code: 200 })
+    expect(feedback.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no reply', vi.fn(async () => Promise.reject(new TypeError('offline'))), true],
+    ['a broken body', reply('<html>502</html>'), true],
+    ['a service fault', reply({ code: 500, msg: '服务器错误', data: null }), true],
+    ['a wrong shape', reply({ code: 200, msg: '', data: null }), true],
+    ['a refusal', reply({ code: 422, msg: '库存不足', data: null }), false],
+    ['a sign-out', reply({ code: 401, msg: '', data: null }), false],
+    ['a success', reply({ code: 200, msg: '', data: { key: 'k' } }), false],
+  ])('a watched load is told of %s only when asking again may help: %s', async (_, f, told) => {
+    vi.stubGlobal('fetch', f)
+    const failed = vi.fn()
+    let pending: Promise<unknown> = Promise.resolve()
+    watchCalls(() => void (pending = requestPost('/api/common/deShareKey', { key: 'k' })), failed)
+    // A call sent after the load has returned is not the load's.
+    const later = requestPost('/api/common/deShareKey', { key: 'k' })
+    await Promise.all([pending, later])
+    expect(failed).toHaveBeenCalledTimes(told ? 1 : 0)
   })
 })

@@ -1,7 +1,9 @@
 import { ip } from '../app/config'
 import type { ApiPath, ApiResponse, BodyOf, DataOf, PathsOf } from './contract'
+import { firstReplies, type FirstPath } from './contract/replies'
 import { hideLoading, showLoading, showModal } from './feedback'
 import { LocalStore } from './local-store'
+import { isOnline } from '../platform/network'
 import { timedFetch } from '../platform/timed-fetch'
 
 /** What a failed call yields; a caller tells failure by `errMsg`. */
@@ -21,10 +23,81 @@ export const BAD_REPLY = -2
 export const isApiError = (r: unknown): r is ApiError =>
   typeof r === 'object' && r !== null && typeof (r as ApiError).errMsg === 'string'
 
+const noNetwork = (): ApiError => ({ errMsg: '网络连接失败，请检查网络后重试', code: NO_REPLY })
+const badReply = (): ApiError => ({ errMsg: '服务返回数据异常，请稍后重试', code: BAD_REPLY })
+
+/** Failures that may pass when asked again: no reply, a broken reply, the service's own fault. */
+const mayPassLater = (e: ApiError): boolean => e.code === NO_REPLY || e.code === BAD_REPLY || e.code >= 500
+
 let goMine: () => void = () => {}
 /** The navigator registers how a 401 switches to the mine tab. */
 export function setUnauthorizedRedirect(fn: () => void): void {
   goMine = fn
+}
+
+// A call belongs to the screen in view when it is sent. Once that screen is closed, its replies
+// change nothing: the caller's promise is left unsettled, so no state, modal or navigation follows.
+// A call sent by the step that closes its screen (a chooser answering the screen under it, then
+// going back) belongs to the screen shown after that step.
+let screenInView: () => object | undefined = () => undefined
+const closedScreens = new WeakSet<object>()
+/** The navigator tells which screen is in view, and which screens it has closed. */
+export function trackScreens(inView: () => object | undefined): void {
+  screenInView = inView
+}
+export function closeScreen(screen: object): void {
+  closedScreens.add(screen)
+}
+
+let onLoadFailure: (() => void) | null = null
+/**
+ * Runs a screen's load or show; `failed` is called when a call it sent fails in a way that may pass
+ * when asked again, so that the screen can ask again later.
+ */
+export function watchCalls(run: () => void, failed: () => void): void {
+  const outer = onLoadFailure
+  onLoadFailure = failed
+  try {
+    run()
+  } finally {
+    onLoadFailure = outer
+  }
+}
+
+// The shapes of the later screens' replies load beside the first screen, not before it; a reply
+// that comes before them waits for them.
+type MoreShapes = (typeof import('./contract/more-replies'))['moreReplies']
+let moreShapes: MoreShapes | null = null
+let loadingShapes: Promise<MoreShapes> | null = null
+function loadShapes(): Promise<MoreShapes> {
+  loadingShapes ??= import('./contract/more-replies').then(
+    (m) => (moreShapes = m.moreReplies),
+    (e: unknown) => {
+      // Their file could not be fetched (the web app, offline): tried again with the next call.
+      loadingShapes = null
+      throw e
+    },
+  )
+  return loadingShapes
+}
+void loadShapes().catch(() => {})
+
+type AnyShape = ((data: unknown, request: unknown) => boolean) | undefined
+
+async function checkShape(
+  path: string,
+  request: unknown,
+  result: ApiResponse,
+): Promise<ApiResponse | ApiError> {
+  let shape = firstReplies[path as FirstPath] as AnyShape
+  if (!shape) {
+    try {
+      shape = (moreShapes ?? (await loadShapes()))[path as Exclude<ApiPath, FirstPath>] as AnyShape
+    } catch {
+      return noNetwork()
+    }
+  }
+  return !shape || shape(result.data, request) ? result : badReply()
 }
 
 function isEnvelope(body: unknown): body is ApiResponse {
@@ -61,12 +134,8 @@ async function send(method: 'GET' | 'POST', path: string, payload: object | unde
 function toResult(body: unknown): ApiResponse | ApiError {
   if (!isEnvelope(body)) {
     const b = body as { noReply?: boolean; timedOut?: boolean }
-    if (b?.noReply)
-      return {
-        errMsg: b.timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络后重试',
-        code: NO_REPLY,
-      }
-    return { errMsg: '服务返回数据异常，请稍后重试', code: BAD_REPLY }
+    if (b?.timedOut) return { errMsg: '请求超时，请稍后重试', code: NO_REPLY }
+    return b?.noReply ? noNetwork() : badReply()
   }
   switch (body.code) {
     case 200:
@@ -89,10 +158,24 @@ async function request(
   silent: boolean,
   redirect: boolean,
 ): Promise<ApiResponse | ApiError> {
-  if (loading) showLoading(typeof loading === 'string' ? loading : undefined)
-  const result = toResult(await send(method, path, payload))
-  if (loading) hideLoading()
+  let owner = screenInView()
+  queueMicrotask(() => {
+    if (owner && closedScreens.has(owner)) owner = screenInView()
+  })
+  const failed = onLoadFailure
+  let result: ApiResponse | ApiError
+  // Offline, a call fails at once instead of waiting out the time-out.
+  if (!isOnline()) result = noNetwork()
+  else {
+    if (loading) showLoading(typeof loading === 'string' ? loading : undefined)
+    result = toResult(await send(method, path, payload))
+    if (!isApiError(result)) result = await checkShape(path, payload, result)
+    if (owner && closedScreens.has(owner)) return new Promise(() => {})
+    // The navigator hid the indicator of a screen that was left; it is not this reply's to hide.
+    if (loading && owner === screenInView()) hideLoading()
+  }
   if (!isApiError(result)) return result
+  if (failed && mayPassLater(result)) failed()
   if (result.code === 401) {
     LocalStore.remove('token')
     if (redirect) goMine()

@@ -1,4 +1,6 @@
 import type { Call } from './index'
+import { obj, text, unread, type Replies } from './shape'
+import { userFields } from './core'
 import type { UserRecord } from './core'
 
 export type SmsType = 'register' | 'forget_password'
@@ -27,4 +29,13 @@ export interface AccountCalls {
   '/api/user/nickname': Call<{ nickname: string }, null>
   /** Multipart form data. */
   '/api/user/avatar': Call<{ file: Blob; type: 'avatar' }, { url: string }>
+}
+
+export const accountReplies: Replies<AccountCalls> = {
+  '/api/sms/code': unread,
+  '/api/login/h5': obj(userFields),
+  '/api/login/register': unread,
+  '/api/common/forgetPwd': unread,
+  '/api/user/nickname': unread,
+  '/api/user/avatar': obj({ url: text }),
 }

@@ -1,5 +1,7 @@
 import type { Call } from './index'
 import type { DrawnPrize } from './draw'
+import { drawnPrizeFields } from './draw'
+import { byRequest, flag, list, num, obj, text, unread, type Replies } from './shape'
 
 /** A prize holding in the bag: some pieces of one prize, won together or split off later. */
 export interface BagItem {
@@ -82,6 +84,9 @@ export interface SendPreviewItem extends BagItem {
 /** What the address forms send: every field but the id, which only an update carries. */
 export type AddressFields = Omit<UserAddress, 'id'>
 
+/** The `state` of "/api/order/getLists" that lists shipping orders instead of prizes. */
+const SHIPPING_ORDERS = 8
+
 export type HoldingList = { order_blind_box_ids: number[] }
 export type PiecesList = HoldingList & { order_blind_box_number: number[] }
 
@@ -128,4 +133,72 @@ declare module '../event-bus' {
     /** The address list in select mode answers the shipping screen. */
     selectAddress: UserAddress
   }
+}
+
+export const bagItemFields = {
+  order_blind_box_id: num,
+  product_id: num,
+  product_name: text,
+  product_image: text,
+  product_number: num,
+  recycle_stone: text,
+  retrieve_amount: text,
+  order_state: num,
+  is_lock: num,
+}
+
+const shippingOrderFields = {
+  order_blind_box_id: num,
+  offer_code: text,
+  order_state: text,
+  offer_products: list(obj({ product_image: text, product_name: text, product_number: num })),
+}
+
+const addressFields = {
+  userName: text,
+  telNumber: text,
+  provinceName: text,
+  cityName: text,
+  countyName: text,
+  detailInfo: text,
+}
+
+const userAddress = obj({
+  ...addressFields,
+  id: num,
+  province_code: text,
+  city_code: text,
+  district_code: text,
+  is_default: flag,
+})
+
+export const bagReplies: Replies<BagCalls> = {
+  '/api/order/getLists': byRequest(
+    (body) => Number((body as { state?: unknown } | undefined)?.state) === SHIPPING_ORDERS,
+    obj({ list: list(obj(shippingOrderFields)) }),
+    obj({ list: list(obj(bagItemFields)) }),
+  ),
+  '/api/order/package': list(obj({ id: num, box_name: text, box_image: text, frame_number: num })),
+  '/api/order/lock': unread,
+  '/api/order/unlock': unread,
+  '/api/blindBox/open': obj({ ...drawnPrizeFields, blind_box_id: num }),
+  '/api/order/confirm': unread,
+  '/api/order/retrieveConfirm': obj({ retrieve_amount: text }),
+  '/api/order/give': unread,
+  '/api/order/sendPreview': obj({
+    order_blind_boxs: list(obj({ ...bagItemFields, freight_price: text })),
+  }),
+  '/api/order/sendConfirm': obj({ order_blind_box_id: num, offer_code: text }),
+  '/api/order/orderDetail': obj({
+    ...shippingOrderFields,
+    shipping_state: num,
+    express_company: text,
+    courier_number: text,
+    address: obj(addressFields),
+  }),
+  '/api/userAddress/lst': list(userAddress),
+  '/api/userAddress/info': userAddress,
+  '/api/userAddress/add': obj({ id: num }),
+  '/api/userAddress/update': unread,
+  '/api/userAddress/delete': unread,
 }

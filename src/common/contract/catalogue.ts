@@ -1,5 +1,6 @@
 import type { BoxKind } from './draw'
 import type { Call } from './index'
+import { code, list, maybe, num, obj, text, type Replies, type Shape } from './shape'
 
 /** A list filter by box kind; 0 asks for every kind. */
 export type BoxTypeFilter = 0 | BoxKind
@@ -104,4 +105,51 @@ export interface CatalogueCalls {
   /** Open to everyone; a signed-in user who has had the newcomer coupons is told 0. */
   '/api/coupon/index': Call<Record<string, never>, { is_new_coupon: number; new_coupon_banner: string }>
   '/api/coupon/receiveNewerCoupon': Call<Record<string, never>, CouponRecord[]>
+}
+
+export const boxSummary = obj({
+  id: num,
+  name: text,
+  image: text,
+  frame_number: num,
+  tag_image: text,
+  is_n_reward: num,
+  price: text,
+  price_origin: text,
+  discount: num,
+  blind_box_tag_id: num,
+  b_type: code<BoxKind>(),
+})
+
+const notice = obj({ avatar: text, nickName: text, tag_name: text, tag_color: text, product_name: text })
+
+export const couponRecord = obj({
+  user_coupon_id: num,
+  price: text,
+  full_price: text,
+  blind_box_id: num,
+  start_time: text,
+  end_time: text,
+  code: text,
+  is_use: num,
+  is_expire: num,
+})
+
+const category = obj({ blind_box_category_id: num, name: text, image: text })
+
+export const catalogueReplies: Replies<CatalogueCalls> = {
+  '/api/index/recommend': obj({
+    left: maybe(boxSummary),
+    right_up: maybe(boxSummary),
+    right_down: maybe(boxSummary),
+  }),
+  '/api/index/index': obj({ notice: list(notice), notice1: list(notice) }),
+  '/api/blindBoxCategory/index': list(category),
+  '/api/blindBoxCategory/boxCate': list(obj({ id: num, name: text, image: text })),
+  '/api/blindBox/getLists': obj({ list: list(boxSummary) }),
+  '/api/ad/index': list(
+    obj({ id: num, name: text, image: text, link: text, content: obj({}) as Shape<Record<string, string>> }),
+  ),
+  '/api/coupon/index': obj({ is_new_coupon: num, new_coupon_banner: text }),
+  '/api/coupon/receiveNewerCoupon': list(couponRecord),
 }

@@ -1,4 +1,5 @@
 import type { Call } from './index'
+import { flag, guarded, num, obj, some, text, type Replies } from './shape'
 
 /** The signed-in user's profile; cached under "user". */
 export interface UserRecord {
@@ -45,4 +46,45 @@ export interface CoreCalls {
   '/api/user/getMine': Call<Record<string, never>, UserRecord>
   '/api/config/getBatchByKeys': Call<{ keys: SettingName[] }, Partial<Settings>>
   '/api/common/deShareKey': Call<{ key: string }, { key: string }>
+}
+
+export const userFields = {
+  current_token: text,
+  id: num,
+  nickName: text,
+  avatarUrl: text,
+  mobile: text,
+  invite_code: text,
+  p_user_code: text,
+  user_money: text,
+  stone_amount: num,
+  is_vip: num,
+  is_full_level: flag,
+  level_info: guarded(obj({ name: text, get_score: num, total_score: num, need_score: num })),
+  poster: text,
+}
+
+export const coreReplies: Replies<CoreCalls> = {
+  '/api/user/getMine': obj(userFields),
+  '/api/config/getBatchByKeys': some({
+    about_delivery: text,
+    about_service: text,
+    play_rules: text,
+    n_play_rules: text,
+    is_new_coupon: num,
+    new_coupon_banner: text,
+    order_page_info: text,
+    user_agreement: text,
+    service_rich_text: text,
+    platform_qualification: text,
+    offer_free_number: num,
+    exchange_rate: num,
+    exchange_to_money_percent: num,
+    hot_keywords: text,
+    newer_vip_popup: text,
+    service_url: text,
+    commission_one: num,
+    commission_one_max: num,
+  }),
+  '/api/common/deShareKey': obj({ key: text }),
 }

@@ -1,4 +1,6 @@
 import type { Call } from './index'
+import { couponRecord } from './catalogue'
+import { code, either, list, maybe, num, obj, text, unread, type Replies } from './shape'
 import type { CouponRecord } from './catalogue'
 import type { PayOrder } from '../../platform/payment'
 
@@ -178,4 +180,113 @@ export interface DrawCalls {
   '/api/blindBox/getOpenProducts': Call<{ box_id: number; ids: (number | null)[] }, ReelRow[]>
   /** The payment provider's notice; only the stand-in outside production has it. */
   '/api/pay/simulate': Call<{ prepayid: string; result: 'paid' | 'cancelled' }, null>
+}
+
+const boxPrize = obj({
+  id: num,
+  name: text,
+  image: text,
+  tag_color: text,
+  no_unbox_count: num,
+  total_count: num,
+  avatarUrl: text,
+  nickName: text,
+})
+
+const prizeLevel = obj({ id: num, name: text, rate: text, number: num, total: num, products: list(boxPrize) })
+
+const boxInfo = obj({
+  id: num,
+  name: text,
+  image: text,
+  frame_number: num,
+  price: text,
+  b_type: code<BoxKind>(),
+  number: num,
+  remain_number: num,
+  box_number: num,
+  same_box_count: num,
+  prev_box_id: num,
+  next_box_id: num,
+  blind_box_tag_id: num,
+  is_n_reward: code<0 | 1>(),
+  cur_n_reward_rate: num,
+  n_single_add_rate: num,
+  n_reward_product_info: maybe(obj({ name: text, image: text })),
+  last_n_reward_user: maybe(obj({ avatarUrl: text, nickName: text, create_time: text })),
+  tags: list(prizeLevel),
+})
+
+const person = obj({ avatarUrl: text, nickName: text })
+
+const drawRecord = obj({
+  product_image: text,
+  product_name: text,
+  tag_name: text,
+  tag_color: text,
+  avatarUrl: text,
+  nickName: text,
+})
+
+const sameBoxEntry = obj({
+  box_id: num,
+  index: num,
+  remain: num,
+  is_sale: code<0 | 1>(),
+  tags: list(obj({ name: text, remain: num, total: num })),
+})
+
+export const drawnPrizeFields = {
+  order_blind_box_id: num,
+  tag_id: num,
+  tag_name: text,
+  tag_color: text,
+  product_name: text,
+  product_image: text,
+  product_price: text,
+}
+const drawnPrize = obj(drawnPrizeFields)
+
+const payOrder = obj({
+  appId: text,
+  timestamp: text,
+  nonceStr: text,
+  package: text,
+  signType: text,
+  paySign: text,
+})
+
+const prizeInfo = obj({
+  image: text,
+  name: text,
+  tag_id: num,
+  tag_name: text,
+  tag_color: text,
+  tag_desc: text,
+  b_type: code<BoxKind>(),
+  rate: text,
+  price: text,
+  recycle_stone: num,
+  freight_price: text,
+  category_name: text,
+  detail: text,
+})
+
+export const drawReplies: Replies<DrawCalls> = {
+  '/api/blindBox/blindBoxDetail': boxInfo,
+  '/api/blindBox/viewBox': obj({ count: num, data: list(person) }),
+  '/api/blindBox/unbox_flow': list(drawRecord),
+  '/api/blindBox/sameBox': list(sameBoxEntry),
+  '/api/product/info': prizeInfo,
+  '/api/createOrder/confirmMulti': obj({
+    order_sn: text,
+    pay_money: text,
+    enable_coupon_num: num,
+    bonus_amount: text,
+  }),
+  '/api/createOrder/payMulti': either(obj({ order_info: payOrder }), obj({ product: list(drawnPrize) })),
+  '/api/order/check': obj({ product: list(drawnPrize) }),
+  '/api/coupon/useLists': obj({ calc: obj({ enable: num, disable: num }), list: list(couponRecord) }),
+  '/api/blindBox/getOpenProducts': list(list(obj({ tag_color: text, product: obj({ image: text }) }))),
+  '/api/pay/simulate': unread,
 }

@@ -1,4 +1,5 @@
 // One contract for the app and the stand-in service: every call's path, method, body and reply data.
+// Each family's file also holds the shapes its replies are checked against (see shape.ts).
 import type { AccountCalls } from './account'
 import type { BagCalls } from './bag'
 import type { CatalogueCalls } from './catalogue'

@@ -1,5 +1,7 @@
 // Member levels with their one-time rewards, growth missions, and the coupon wallet.
 import type { Call } from './index'
+import { couponRecord } from './catalogue'
+import { code, list, num, obj, text, unread, type Replies } from './shape'
 import type { CouponRecord } from './catalogue'
 
 /** One coupon of a level's ordinary reward. */
@@ -74,4 +76,39 @@ export interface MemberCalls {
     { calc: CouponCounts; list: CouponRecord[] },
     'GET'
   >
+}
+
+const levelRecord = obj({
+  id: num,
+  image: text,
+  is_receive: num,
+  box_id: num,
+  box_image: text,
+  frame_number: num,
+  coupon_params: list(obj({ full_price: text, price: text, amount: num })),
+  boxProducts: list(obj({ product_image: text, product_name: text })),
+})
+
+const missionRecord = obj({
+  id: num,
+  image: text,
+  name: text,
+  complete: num,
+  need: num,
+  improve: num,
+  state: code<MissionState>(),
+  b_type: num,
+})
+
+export const memberReplies: Replies<MemberCalls> = {
+  '/api/userLevel/index': list(levelRecord),
+  '/api/userLevel/receiveAll': obj({ levels: list(num) }),
+  '/api/userLevel/receiveReward': unread,
+  '/api/mission/getLists': list(missionRecord),
+  '/api/mission/receiveReward': obj({ improve: num }),
+  '/api/mission/finishShare': unread,
+  '/api/coupon/my': obj({
+    calc: obj({ total: num, noLimit: num, yesLimit: num }),
+    list: list(couponRecord),
+  }),
 }

@@ -1,4 +1,5 @@
 import type { Call } from './index'
+import { code, list, num, obj, text, unread, type Replies } from './shape'
 
 /** Ledger filter: 0 everything, 1 income, 2 expense. */
 export type FlowDirection = 0 | 1 | 2
@@ -86,4 +87,44 @@ export interface RecordCalls {
   '/api/index/poster': Call<Record<string, never>, { share_poster: string }>
   /** Multipart form data. */
   '/api/user/poster': Call<{ file: Blob; type: 'poster' }, { url: string }>
+}
+
+const flowFields = { remark: text, create_time: text }
+
+const openOrder = obj({
+  order_blind_box_id: num,
+  order_sn: text,
+  box_image: text,
+  frame_number: num,
+  box_name: text,
+  blind_box_price: text,
+  unbox_number: num,
+  stone_amount: num,
+  bonus_amount: text,
+  order_amount: text,
+  goods: list(
+    obj({
+      product_image: text,
+      product_name: text,
+      product_number: num,
+      tag_info: obj({ tag_name: text, tag_color: text }),
+    }),
+  ),
+})
+
+const spreadFields = { avatarUrl: text, nickName: text, create_time: text }
+
+export const recordReplies: Replies<RecordCalls> = {
+  '/api/account/stoneFlow': obj({
+    list: list(obj({ ...flowFields, direction: code<1 | 2>(), amount: num, after_amount: num })),
+  }),
+  '/api/account/getLists': obj({ list: list(obj({ ...flowFields, user_money: text })) }),
+  '/api/order/openFlow': list(openOrder),
+  '/api/spread/index': obj({ inviteNum: num, stoneAmount: text }),
+  '/api/spread/bindRecords': list(obj(spreadFields)),
+  '/api/spread/returnRecords': list(obj({ ...spreadFields, orders: obj({ user_money: text }), amount: num })),
+  '/api/user/bindCode': unread,
+  '/api/user/qrcode': obj({ qrcode: text }),
+  '/api/index/poster': obj({ share_poster: text }),
+  '/api/user/poster': obj({ url: text }),
 }

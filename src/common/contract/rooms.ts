@@ -1,5 +1,6 @@
 import type { BagItem } from './bag'
 import type { Call } from './index'
+import { code, list, maybe, num, obj, text, type Replies } from './shape'
 
 /** A prize offered in a room. */
 export interface RoomPrize {
@@ -104,4 +105,58 @@ declare module '../event-bus' {
     /** The room prize chooser answers the room creation form. */
     selectGoods: BagItem[]
   }
+}
+
+const roomPrizeFields = { id: num, product_name: text, product_image: text, recycle_stone: text }
+const roomPrize = obj(roomPrizeFields)
+
+const rollRoomFields = {
+  id: num,
+  user_id: num,
+  image: text,
+  name: text,
+  goods: list(roomPrize),
+  goods_count: num,
+  soul_power: num,
+  state: code<RoomState>(),
+  remark: text,
+}
+
+export const roomReplies: Replies<RoomCalls> = {
+  '/api/rollHome/index': list(obj(rollRoomFields)),
+  '/api/rollHome/show': obj({
+    ...rollRoomFields,
+    open_time: text,
+    type: num,
+    description: text,
+    total_stone: num,
+    users: list(obj({ avatarUrl: text, nickName: text })),
+    remain_time: num,
+    is_join: num,
+    stone_amount: num,
+  }),
+  '/api/rollHome/join': maybe(obj({ code: code<1>(), start: text, end: text, remain: num })),
+  '/api/rollHome/store': obj({ id: num }),
+  '/api/rollHome/goods': obj({ list: list(roomPrize), count: num, total_stone: num }),
+  '/api/rollHome/my': list(obj(rollRoomFields)),
+  '/api/rollHome/prizeLists': list(
+    obj({
+      home: obj({ id: num, image: text, name: text, goods_count: num, soul_power: num }),
+      update_time: text,
+      code: text,
+      rollGoods: obj({ product_image: text, product_name: text }),
+    }),
+  ),
+  '/api/rollHome/joinLists': list(
+    obj({
+      home: obj({
+        id: num,
+        image: text,
+        name: text,
+        goods: list(roomPrize),
+        soul_power: num,
+        state: code<RoomState>(),
+      }),
+    }),
+  ),
 }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, nav, push, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
 import type { BoxInfo, CouponRecord } from '../../../common/contract'
 import { EventBus } from '../../../common/event-bus'
-import { toast } from '../../../common/feedback'
+import { showLoading, showModal, toast } from '../../../common/feedback'
+import LoginPanel from '../../../components/LoginPanel.vue'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
 import { boxInfo, confirmed, drawn } from '../fixtures'
@@ -413,5 +414,62 @@ describe('checkout', () => {
     expect(service.bodies('/api/order/check')).toEqual([{ order_sn: 'D1' }])
     expect(LocalStore.get('open_box_id_1')).toEqual([drawn(7)])
     expect(topEntry()?.route).toBe('pages/box/open')
+  })
+})
+
+describe('on a poor network', () => {
+  it('the reload button sends box, settings and records together, none waiting for another', async () => {
+    const { wrapper, service } = await open(boxInfo())
+    service.sent.length = 0
+    service.hold()
+    await wrapper.find('[aria-label="刷新"]').trigger('click')
+    await flushPromises()
+    expect(service.paths().sort()).toEqual([
+      '/api/blindBox/blindBoxDetail',
+      '/api/blindBox/unbox_flow',
+      '/api/config/getBatchByKeys',
+    ])
+    await service.release()
+  })
+
+  it.each([
+    ['null', null],
+    ['a text', 'oops'],
+    ['an empty object', {}],
+    [
+      'levels without their prizes',
+      { ...boxInfo(), tags: [{ id: 1, name: 'A赏', rate: '1', products: null }] },
+    ],
+  ])(
+    'a box reply of %s is reported, leaves no blank screen, and the reload brings the box',
+    async (_, data) => {
+      let reply: unknown = data
+      const { wrapper } = await open(boxInfo(), {
+        '/api/blindBox/blindBoxDetail': () => ({ code: 200, data: reply }),
+      })
+      expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '服务返回数据异常，请稍后重试' })
+      expect(wrapper.find('.empty-state').text()).toBe('～暂无数据～')
+      reply = boxInfo()
+      await wrapper.find('[aria-label="刷新"]').trigger('click')
+      await flushPromises()
+      expect(wrapper.text()).not.toContain('～暂无数据～')
+      expect(wrapper.findAll('.prize-grid__item').length).toBeGreaterThan(0)
+    },
+  )
+
+  it('a sign-in from the panel reloads without an indicator, so its success toast stays in view', async () => {
+    const { wrapper, service } = await open(boxInfo(), { '/api/user/getMine': { code: 401 } })
+    await wrapper.find('.detail-bottom__draw').trigger('click')
+    await flushPromises()
+    service.sent.length = 0
+    vi.mocked(showLoading).mockClear()
+    wrapper.findComponent(LoginPanel).vm.$emit('success', { action: 'register' })
+    await flushPromises()
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(service.paths().sort()).toEqual([
+      '/api/blindBox/blindBoxDetail',
+      '/api/config/getBatchByKeys',
+      '/api/user/getMine',
+    ])
   })
 })

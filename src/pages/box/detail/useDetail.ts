@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { push, type Query } from '../../../app/navigator'
 import { SharedStore } from '../../../app/shared-store'
-import { isApiError, requestGet, requestPost } from '../../../common/api'
+import { isApiError, requestGet, requestPost, type Loading } from '../../../common/api'
 import type { BoxInfo, BoxViewer, DrawRecord, SameBoxEntry } from '../../../common/contract'
 import { SPECIAL_LEVEL } from '../../../common/contract/draw'
 import { EventBus } from '../../../common/event-bus'
@@ -102,6 +102,8 @@ export function useDetail() {
     showNRate: false,
     showNRules: false,
     showChooser: false,
+    /** Set while no box could be loaded at all, so the screen says so instead of staying blank. */
+    boxFailed: false,
   })
   const records = createPagedList<DrawRecord>(10)
   const login = useLoginPopup()
@@ -111,9 +113,14 @@ export function useDetail() {
     openLogin: login.open,
   })
 
-  async function loadBox() {
-    const r = await requestGet('/api/blindBox/blindBoxDetail', { blind_box_id: state.box_id }, '加载中')
-    if (!isApiError(r)) state.box_info = r.data
+  async function loadBox(loading: Loading = '加载中') {
+    const r = await requestGet('/api/blindBox/blindBoxDetail', { blind_box_id: state.box_id }, loading)
+    if (isApiError(r)) {
+      state.boxFailed = !state.box_info
+      return
+    }
+    state.box_info = r.data
+    state.boxFailed = false
   }
 
   async function loadSettings() {
@@ -162,9 +169,9 @@ export function useDetail() {
     return reloadRecords()
   }
 
-  async function reload() {
-    await init()
-    await reloadRecords()
+  /** The records do not wait for the box: all four calls go out together. */
+  function reload() {
+    return Promise.all([init(), reloadRecords()])
   }
 
   function goBox(id: number) {
@@ -208,9 +215,10 @@ export function useDetail() {
     return goBox(entry.box_id)
   }
 
+  /** Without an indicator, which would take the place of the panel's success toast. */
   async function onLoginSuccess() {
     login.close()
-    await Promise.all([init(), checkout.fetchUser()])
+    await Promise.all([loadSettings(), loadBox(false), checkout.fetchUser()])
   }
 
   const screen = {
