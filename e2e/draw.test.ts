@@ -260,7 +260,7 @@ test.describe('box draw', () => {
     await expect(topScreen(page)).toContainText('实时概率')
     await shot(page, 'prize-detail')
     await topScreen(page)
-      .getByRole('link', { name: /概率说明/ })
+      .getByRole('link', { name: /点击查看总体概率详情/ })
       .click()
     await expectTop(page, 'pages/box/goods_rate')
     await expect(topScreen(page)).toContainText('总计概率:100%')

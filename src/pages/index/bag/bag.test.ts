@@ -188,6 +188,23 @@ describe('prize bag screen', () => {
     expect(topEntry()?.route).toBe('pages/bag/send')
   })
 
+  it('chooses a tile from the keyboard as by a tap, and tells whether it is chosen', async () => {
+    const { wrapper } = await openBag({
+      '/api/order/getLists': { code: 200, data: { list: [prize(1), prize(2)] } },
+    })
+    const pressed = () => tiles(wrapper).map((t) => t.attributes('aria-pressed'))
+    expect(tiles(wrapper)[0].attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    expect(pressed()).toEqual(['false', 'false'])
+    await tiles(wrapper)[0].trigger('keydown', { key: 'Enter' })
+    await tiles(wrapper)[1].trigger('keydown', { key: ' ' })
+    expect(pressed()).toEqual(['true', 'true'])
+    await tiles(wrapper)[0].trigger('keydown', { key: ' ' })
+    await tiles(wrapper)[1].trigger('keydown', { key: 'a' })
+    expect(pressed()).toEqual(['false', 'true'])
+    await button(wrapper, '立即发货').trigger('click')
+    expect(LocalStore.get('send_order_ids')).toEqual([2])
+  })
+
   it('pages on to the end once, and reloads the first page and clears the selection on every show', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => prize(i + 1))
     const { service, wrapper } = await openBag({
