@@ -1,6 +1,7 @@
 // Time from the tap on "确认支付" to the first painted frame of the opening reel, paid from the
 // balance, at 4× CPU slowdown in a phone profile.
 import { chromium, devices } from 'playwright-core'
+import { CHROMIUM_FLAGS } from './lib.mjs'
 
 const BOX = 46 // a kind 2 box of the seed: it never sells out
 const MOBILE = '13800138000'
@@ -25,13 +26,7 @@ export async function measureDraw({ chromium: executablePath, appUrl, serviceUrl
   })
   await call(serviceUrl, `/dev/grant?mobile=${MOBILE}&money=${rounds * 20 + 100}`)
 
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const args = [...CHROMIUM_FLAGS]
   const browser = await chromium.launch({ executablePath, args })
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] })

@@ -7,14 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium as playwright } from 'playwright-core'
-
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-]
-if (process.getuid?.() === 0) FLAGS.push('--no-sandbox')
+import { CHROMIUM_FLAGS } from './lib.mjs'
 
 /**
  * A browser profile whose storage for `url`'s origin holds `storage`, and whose cache is empty: a
@@ -22,7 +15,10 @@ if (process.getuid?.() === 0) FLAGS.push('--no-sandbox')
  */
 async function seededProfile(chromium, url, storage) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'))
-  const context = await playwright.launchPersistentContext(dir, { executablePath: chromium, args: FLAGS })
+  const context = await playwright.launchPersistentContext(dir, {
+    executablePath: chromium,
+    args: CHROMIUM_FLAGS,
+  })
   const page = await context.newPage()
   await page.goto(new URL('/bench-seed.txt', url).href)
   await page.evaluate((items) => {
@@ -36,7 +32,7 @@ async function auditOnce(chromium, { url, storage }) {
   const userDataDir = storage ? await seededProfile(chromium, url, storage) : undefined
   const chrome = await chromeLauncher.launch({
     chromePath: chromium,
-    chromeFlags: ['--headless=new', ...FLAGS],
+    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS],
     ...(userDataDir ? { userDataDir } : {}),
   })
   try {

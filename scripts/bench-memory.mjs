@@ -1,5 +1,6 @@
 // Pushes and closes screens many times in a phone profile and reports what stays behind.
 import { chromium, devices } from 'playwright-core'
+import { CHROMIUM_FLAGS } from './lib.mjs'
 
 // Controls on the home tab that push a screen, by their accessible name, with the route they open.
 const TARGETS = [
@@ -48,14 +49,7 @@ const COUNTERS = () => {
 }
 
 export async function measureMemory({ chromium: executablePath, appUrl, rounds }) {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--js-flags=--expose-gc',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const args = [...CHROMIUM_FLAGS, '--js-flags=--expose-gc']
   const browser = await chromium.launch({ executablePath, args })
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] })

@@ -1,6 +1,7 @@
 // A first and a second start of the app in a phone profile, each with its first and largest paint.
 // The second start finds what the first one kept: the browser's cache and the app's storage.
 import { chromium, devices } from 'playwright-core'
+import { CHROMIUM_FLAGS } from './lib.mjs'
 
 const MOBILE = '13800138000'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'tessivo123'
@@ -53,13 +54,7 @@ const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.l
  * each start's FCP and LCP, in ms from navigation.
  */
 export async function measureStarts({ chromium: executablePath, appUrl, storage, throttle, runs = 3 }) {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const args = [...CHROMIUM_FLAGS]
   const browser = await chromium.launch({ executablePath, args })
   const first = []
   const second = []

@@ -35,6 +35,15 @@ function which(name) {
   return r.status === 0 ? r.stdout.trim() : ''
 }
 
+/** Flags for the bench's Chromium: no calls home on a closed network; root needs no sandbox. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
 /** Chromium from the CHROMIUM_PATH setting or PATH; on Debian as root it is installed when missing. */
 export function findChromium() {
   const set = process.env.CHROMIUM_PATH
