@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectTop, gotoApp, newUser, shot, signInAs, signInDemo, topScreen } from './helpers/app'
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
+import { expectTop, gotoApp, newUser, seenToday, shot, signInAs, signInDemo, topScreen } from './helpers/app'
 
 const envelope = (data: unknown) => ({
   status: 200,
@@ -7,17 +7,19 @@ const envelope = (data: unknown) => ({
   body: JSON.stringify({ code: 200, msg: '', data }),
 })
 
-/** Today's announcement already seen, so that it covers nothing. */
-async function seenToday(page: Page) {
-  await page.addInitScript(() => {
-    const d = new Date()
-    const two = (n: number) => String(n).padStart(2, '0')
-    localStorage.setItem(
-      `tessivo:old_popup_${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}`,
-      'true',
-    )
-  })
-}
+/** The banner list as one banner that opens `html` as its page. */
+const richTextBanner = (html: string) => (r: Route) =>
+  r.fulfill(
+    envelope([
+      {
+        id: 9,
+        name: '活动说明',
+        image: '/static/seed/banner/b_1.webp',
+        link: 'rich_text',
+        content: { content: html },
+      },
+    ]),
+  )
 
 /** As the demo user, who had the newcomer coupons long ago, with today's announcement seen. */
 async function quietHome(page: Page) {
@@ -297,19 +299,7 @@ test.describe('content', () => {
       '<p class="tabbar">类名</p>',
       '<svg><script>window.__ran=4</script></svg>',
     ].join('')
-    await page.route('**/api/ad/index', (r) =>
-      r.fulfill(
-        envelope([
-          {
-            id: 9,
-            name: '活动说明',
-            image: '/static/seed/banner/b_1.png',
-            link: 'rich_text',
-            content: { content: html },
-          },
-        ]),
-      ),
-    )
+    await page.route('**/api/ad/index', richTextBanner(html))
     await gotoApp(page)
     await home(page).locator('.home-carousel__slide').first().click()
     await expectTop(page, 'pages/common/banner_detail')
@@ -372,4 +362,190 @@ test.describe('content', () => {
     await expect(topScreen(page).locator('.rich-text')).toContainText('我们收集的信息')
     await shot(page, 'article')
   })
+})
+
+// A handler that begins with a link scheme passes a link check, and runs: the scheme reads as a
+// label. RUN stands for a script that sets the payload's own number, so a failure names it.
+const HANDLER_PAYLOADS: [string, string][] = [
+  ['a picture with no address', '<img src=x onerror="https:RUN">'],
+  ['a picture that fails', '<img src="/static/none/missing.png" onerror="https:RUN">'],
+  ['a picture that loads', '<img src="/static/common/empty.png" onload="mailto:RUN">'],
+  ['capitals and spaces', '<IMG SRC="/static/none/gone.png" ONERROR = " tel:RUN">'],
+  ['a paragraph tapped', '<p onclick="tel:RUN" onpointerdown="tel:RUN">点一下</p>'],
+  ['a link hovered', '<a href="https://x.example/" onmouseover="mailto:RUN" onfocus="mailto:RUN">悬停</a>'],
+  ['a section that opens itself', '<details open ontoggle="https:RUN"><summary>展开</summary>内容</details>'],
+  ['an svg that loads', '<svg onload="https:RUN"><circle r="5"></circle></svg>'],
+  ['an svg animation', '<svg><animate onbegin="tel:RUN" attributeName="x" dur="1s"></animate></svg>'],
+  [
+    'an svg set that writes a handler',
+    '<svg><rect width="50" height="20"><set attributeName="onmouseover" to="https:RUN"></set></rect></svg>',
+  ],
+  [
+    'an svg link rewritten by an animation',
+    '<svg><a href="https://x.example/"><animate attributeName="href" values="javascript:RUN"></animate><text y="20">矢量链接</text></a></svg>',
+  ],
+  ['a srcset', '<img src="/static/none/a.png" srcset="https:x 1x" onerror="https:RUN">'],
+  ['a form action', '<button formaction="https:RUN" onclick="https:RUN">提交</button>'],
+  ['a style that loads script', '<p style="background-image:url(javascript:RUN)">背景</p>'],
+  ['a focused field', '<input autofocus onfocus="tel:RUN">'],
+]
+const PAYLOAD_HTML =
+  '<p>安全文字</p>' +
+  HANDLER_PAYLOADS.map(([, html], i) => html.replaceAll('RUN', `window.__ran=${i + 1}`)).join('')
+
+// Every settings key the shop writes as HTML.
+const HTML_SETTINGS = [
+  'play_rules',
+  'n_play_rules',
+  'user_agreement',
+  'service_rich_text',
+  'platform_qualification',
+  'about_delivery',
+  'about_service',
+]
+
+/** The service's own replies, with every piece of shop HTML replaced by the payloads. */
+async function serveShopHtml(page: Page) {
+  const rewrite = (change: (data: Record<string, unknown>) => void) => async (route: Route) => {
+    const response = await route.fetch()
+    const json = await response.json()
+    if (json.code === 200 && json.data) change(json.data)
+    await route.fulfill({ response, json })
+  }
+  await page.route(
+    '**/api/config/getBatchByKeys',
+    rewrite((data) => {
+      for (const key of HTML_SETTINGS) if (key in data) data[key] = PAYLOAD_HTML
+    }),
+  )
+  await page.route(
+    '**/api/product/info?*',
+    rewrite((data) => {
+      data.detail = PAYLOAD_HTML
+    }),
+  )
+  await page.route('**/api/ad/index', richTextBanner(PAYLOAD_HTML))
+}
+
+/** Hovers and taps everything the rich text shows, fires the other events at it, and lets pictures fail. */
+async function provoke(page: Page, rich: Locator) {
+  await expect(rich).toContainText('安全文字')
+  await expect
+    .poll(() =>
+      rich.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true)
+  const shown = rich.locator('*:visible')
+  for (let i = 0; i < (await shown.count()); i++) {
+    const el = shown.nth(i)
+    await el.hover()
+    // A tapped link would open its page elsewhere; hovering it is enough.
+    if ((await el.evaluate((e) => e.closest('a'))) === null) await el.click()
+  }
+  await rich.evaluate((root) => {
+    const types = ['mouseover', 'mouseenter', 'mousedown', 'mouseup', 'pointerdown', 'focus', 'toggle']
+    for (const el of root.querySelectorAll('*'))
+      for (const type of types) el.dispatchEvent(new Event(type, { bubbles: type !== 'mouseenter' }))
+  })
+  // SVG animations begin and sections report their toggle after a frame or two.
+  await page.waitForTimeout(300)
+}
+
+async function expectInert(page: Page, rich: Locator) {
+  await provoke(page, rich)
+  const ran = await page.evaluate(() => (window as { __ran?: number }).__ran)
+  expect(ran, ran ? `ran: ${HANDLER_PAYLOADS[ran - 1][0]}` : undefined).toBeUndefined()
+  const leftovers = await rich.evaluate((root) =>
+    [...root.querySelectorAll('*')].flatMap((el) =>
+      el
+        .getAttributeNames()
+        .filter(
+          (name) =>
+            /^on|^(srcset|formaction)$/i.test(name) || /javascript:|url\(/i.test(el.getAttribute(name)!),
+        )
+        .map((name) => `${el.localName}[${name}]`),
+    ),
+  )
+  expect(leftovers).toEqual([])
+  expect(await rich.locator('svg, animate, set, button, input, form').count()).toBe(0)
+}
+
+const openBox = async (page: Page) => {
+  await gotoApp(page, '/pages/box/detail?box_id=4&title=%E6%98%9F%E6%B5%B7')
+  await expectTop(page, 'pages/box/detail')
+  await expect(topScreen(page).locator('.box-card')).toBeVisible()
+}
+
+const SHOP_HTML_PLACES: [string, (page: Page) => Promise<Locator>][] = [
+  [
+    'a banner page',
+    async (page) => {
+      await gotoApp(page)
+      await home(page).locator('.home-carousel__slide').first().click()
+      await expectTop(page, 'pages/common/banner_detail')
+      return topScreen(page).locator('.rich-text')
+    },
+  ],
+  [
+    'an article',
+    async (page) => {
+      await gotoApp(page, '/pages/common/article?key=user_agreement')
+      return topScreen(page).locator('.rich-text')
+    },
+  ],
+  [
+    'the delivery rules',
+    async (page) => {
+      await gotoApp(page, '/pages/common/about_delivery_service')
+      return topScreen(page).getByRole('tabpanel')
+    },
+  ],
+  [
+    'the after-sales rules',
+    async (page) => {
+      await gotoApp(page, '/pages/common/about_delivery_service')
+      await topScreen(page).getByRole('tab', { name: '关于售后' }).click()
+      return topScreen(page).getByRole('tabpanel')
+    },
+  ],
+  [
+    "a box's rules",
+    async (page) => {
+      await openBox(page)
+      await topScreen(page).locator('.box-card__rules').click()
+      return page.locator('.detail-sheet:visible .rich-text')
+    },
+  ],
+  [
+    "a box's N-draw rules",
+    async (page) => {
+      await openBox(page)
+      await topScreen(page).locator('.n-draw').getByRole('button', { name: 'N次赏规则' }).click()
+      return page.locator('.n-popup:visible .rich-text')
+    },
+  ],
+  [
+    "a prize's details",
+    async (page) => {
+      await openBox(page)
+      await topScreen(page).locator('.prize-grid__item').first().click()
+      await expectTop(page, 'pages/box/goods_detail')
+      return topScreen(page).locator('.rich-text')
+    },
+  ],
+]
+
+test.describe('shop HTML', () => {
+  // The page's own policy blocks inline script as well; these journeys check the sanitiser alone.
+  test.use({ bypassCSP: true })
+  test.beforeEach(async ({ page }) => {
+    await quietHome(page)
+    await serveShopHtml(page)
+  })
+
+  for (const [place, open] of SHOP_HTML_PLACES) {
+    test(`in ${place} runs no handler that starts with a link scheme`, async ({ page }) => {
+      await expectInert(page, await open(page))
+    })
+  }
 })
