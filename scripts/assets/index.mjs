@@ -14,6 +14,7 @@ import { celebrationVideo, couponGif, openingSound, overSound } from './clips.mj
 import { smallIcons, tabIcons } from './icons.mjs'
 import { extraPictures, pictures } from './pictures.mjs'
 import { seedPictures } from './seed.mjs'
+import { shellIcons, shellSplashes } from './shells.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 // byte budgets above which a picture is stored with a 256-colour palette instead of full colour
@@ -68,6 +69,23 @@ async function main() {
         `static/${path}`,
         await smallPng(c, path.startsWith('seed/prize/') ? SEED_FIGURE_BUDGET : APP_BUDGET),
       )
+  }
+  // The iOS store icon may carry no alpha channel; Android's keep theirs for the launcher's mask.
+  for (const [path, c] of Object.entries(shellIcons()))
+    add(
+      path,
+      await (path.startsWith('ios/') ? raw(c).removeAlpha() : raw(c)).png({ compressionLevel: 9 }).toBuffer(),
+    )
+  for (const { path, w, h, ground, mark } of shellSplashes()) {
+    const centre = await raw(mark).png().toBuffer()
+    const plate = sharp({ create: { width: w, height: h, channels: 3, background: ground } })
+    add(
+      path,
+      await plate
+        .composite([{ input: centre, gravity: 'centre' }])
+        .png({ compressionLevel: 9 })
+        .toBuffer(),
+    )
   }
   add('static/seed/box/frames.json', Buffer.from(`${JSON.stringify(seed.frames, null, 2)}\n`))
   add('static/images/home/newGetCouponV2.gif', couponGif())
