@@ -59,7 +59,7 @@ test.describe('prize bag', () => {
     await shot(page, 'bag-selected')
     await topScreen(page).getByRole('button', { name: '锁定' }).click()
     await expect(toast(page)).toHaveText('锁定成功')
-    await expect(tiles(page).first().locator('.prize-tile__lock')).toBeVisible()
+    await expect(tiles(page).first().locator('.holding-marks__lock')).toBeVisible()
     await expect(tiles(page).first()).not.toHaveClass(/bag-tile--checked/)
 
     await tiles(page).first().click()
@@ -72,7 +72,7 @@ test.describe('prize bag', () => {
     await expect(toast(page)).toHaveText('锁定的赏品无法发货')
     await topScreen(page).getByRole('button', { name: '解锁' }).click()
     await expect(toast(page)).toHaveText('解锁成功')
-    await expect(tiles(page).first().locator('.prize-tile__lock')).toHaveCount(0)
+    await expect(tiles(page).first().locator('.holding-marks__lock')).toHaveCount(0)
 
     await tiles(page).first().click()
     await actions(page)
