@@ -100,6 +100,9 @@ test.describe('ledgers and draw records', () => {
       pages.push(JSON.parse(route.request().postData() ?? '{}').page)
       if (!refuse) return route.continue()
       refuse = false
+      // A reply that comes at once can beat the screen's first layout check, which would then ask
+      // again by itself; a real service takes a moment.
+      await new Promise((done) => setTimeout(done, 500))
       await route.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试', data: null } })
     })
     await signInAs(page, user.token)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import type { DrawnPrize } from '../src/common/contract'
+import type { DrawnPrize } from '../src/contract'
 import { paging } from './fields'
 import { DEMO_MOBILE } from './modules/core'
 import { TOKEN_TTL } from './modules/core/tokens'
@@ -50,11 +50,13 @@ describe('envelope', () => {
 })
 
 describe('token', () => {
-  it.each([
+  const NOT_SIGNED_IN: [string, string | undefined][] = [
     ['no token', undefined],
     ['a malformed token', 'abc'],
     ['a forged token', 'ab'.repeat(32)],
-  ])('answers 401 for %s', async (_case, token) => {
+  ]
+
+  it.each(NOT_SIGNED_IN)('answers 401 for %s', async (_case, token) => {
     const res = await testShop().call('/api/user/getMine', {}, token)
     expect(res).toEqual({ code: 401, msg: '请先登录', data: null })
   })
@@ -66,6 +68,21 @@ describe('token', () => {
     expect((await shop.call('/api/user/getMine', {}, token)).code).toBe(200)
     shop.advance(1)
     expect((await shop.call('/api/user/getMine', {}, token)).code).toBe(401)
+  })
+
+  it.each(NOT_SIGNED_IN)('lets a visitor with %s through where sign-in is optional', async (_case, token) => {
+    const res = await testShop().call('/api/coupon/index', {}, token)
+    expect(res).toMatchObject({ code: 200, data: { is_new_coupon: 1 } })
+  })
+
+  it('counts a lapsed sign-in as a visitor where sign-in is optional', async () => {
+    const shop = testShop()
+    const token = await shop.signIn()
+    const viewers = async () => (await shop.call('/api/blindBox/viewBox', { box_id: 4 }, token)).data.count
+    expect(await viewers()).toBeGreaterThan(0)
+    // Every view before has left the window: only a user taken from the lapsed token would count.
+    shop.advance(TOKEN_TTL)
+    expect(await viewers()).toBe(0)
   })
 
   it('is checked before the body', async () => {

@@ -3,7 +3,10 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { openDb, transaction, type Db } from './db'
 import { diskStore, memoryStore, serveFolder } from './files'
+import { createHooks } from './hooks'
 import { modules } from './modules'
+import { userForToken } from './modules/core/tokens'
+import type { UserRow } from './modules/core/users'
 import { createRng, cryptoRng, type Rng } from './rng'
 import { envelope, Router, type AppEnv, type Log, type Services } from './router'
 import { loadSettings } from './settings'
@@ -28,7 +31,7 @@ export interface AppOptions {
 }
 
 export interface Shop {
-  app: Hono<AppEnv>
+  app: Hono<AppEnv<UserRow>>
   db: Db
   close(): void
 }
@@ -47,7 +50,15 @@ export function createApp(options: AppOptions = {}): Shop {
   const now = options.now ?? systemClock
   const log = options.log ?? ((line: string) => console.log(line))
   const files = options.uploadDir ? diskStore(options.uploadDir) : memoryStore()
-  const services: Services = { db, rng: options.rng ?? cryptoRng, now, files, settings, log }
+  const services: Services = {
+    db,
+    rng: options.rng ?? cryptoRng,
+    now,
+    files,
+    settings,
+    log,
+    hooks: createHooks(),
+  }
 
   db.exec('CREATE TABLE IF NOT EXISTS seeded_modules (name TEXT PRIMARY KEY)')
   const seedRng = createRng(settings.seed ^ 0x5eed5eed)
@@ -61,7 +72,7 @@ export function createApp(options: AppOptions = {}): Shop {
     })
   }
 
-  const app = new Hono<AppEnv>()
+  const app = new Hono<AppEnv<UserRow>>()
   // Method, path (no query), code and time only: bodies, headers and queries may hold secrets.
   app.use(async (c, next) => {
     const start = performance.now()
@@ -84,7 +95,7 @@ export function createApp(options: AppOptions = {}): Shop {
   )
   app.get('/static/*', (c) => c.body(null, 404))
 
-  const router = new Router(app, services)
+  const router = new Router(app, services, (token) => userForToken(db, token, now()))
   for (const module of modules) module.routes(router)
 
   app.notFound((c) => envelope(c, 404, '接口不存在', null))

@@ -31,6 +31,13 @@ export const wholeNumber = (msg: string) =>
     v.safeInteger(msg),
   )
 
+/** A whole number from `min` on (ids from 1, counts from 0), with one message for all it refuses. */
+export const wholeFrom = (min: number, msg: string) => v.pipe(wholeNumber(msg), v.minValue(min, msg))
+
+/** One of these codes (a kind, a state, a filter), as a JSON number or its digits. */
+export const wholeOneOf = <T extends number>(codes: readonly T[], msg: string) =>
+  v.pipe(wholeNumber(msg), v.picklist(codes, msg))
+
 // Controls, format characters (bidi overrides, zero-width marks, tags), line separators and lone
 // surrogate halves: invisible in a name or an address, or able to turn the text around it.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u
@@ -55,12 +62,6 @@ export const MAX_LIMIT = 50
 
 /** Page number from 1 and page size up to 50, as JSON numbers or query text. */
 export const paging = {
-  page: v.optional(
-    v.pipe(wholeNumber('页码无效'), v.minValue(1, '页码无效'), v.maxValue(MAX_PAGE, '页码无效')),
-    1,
-  ),
-  limit: v.optional(
-    v.pipe(wholeNumber('每页数量无效'), v.minValue(1, '每页数量无效'), v.maxValue(MAX_LIMIT, '每页数量无效')),
-    10,
-  ),
+  page: v.optional(v.pipe(wholeFrom(1, '页码无效'), v.maxValue(MAX_PAGE, '页码无效')), 1),
+  limit: v.optional(v.pipe(wholeFrom(1, '每页数量无效'), v.maxValue(MAX_LIMIT, '每页数量无效')), 10),
 }

@@ -1,33 +1,16 @@
 // Input every call must refuse plainly (422 with a message), and never with a crash.
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse } from '../src/common/contract'
+import type { ApiPath } from '../src/contract'
 import { hasInvisible, MAX_PAGE } from './fields'
 import { testShop } from './testing'
-
-type Shop = ReturnType<typeof testShop>
 
 async function shopWithDemo() {
   const shop = testShop()
   return { shop, token: await shop.signIn() }
 }
 
-/** Sends `body` as it is, JSON-encoded, so that lists and bare values reach the service. */
-async function post(shop: Shop, path: string, body: unknown, token?: string) {
-  const res = await shop.app.request(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as ApiResponse<unknown>
-}
-
-async function get(shop: Shop, pathAndQuery: string, token?: string) {
-  const res = await shop.app.request(pathAndQuery, { headers: token ? { token } : {} })
-  return (await res.json()) as ApiResponse<unknown>
-}
-
 // Every paged call, with the other fields it needs.
-const PAGED: [path: string, body: Record<string, unknown>, auth: boolean][] = [
+const PAGED: [path: ApiPath, body: Record<string, unknown>, auth: boolean][] = [
   ['/api/blindBox/getLists', { where: {} }, false],
   ['/api/blindBox/unbox_flow', { box_id: 1, tag_id: 0 }, false],
   ['/api/order/getLists', { state: -1 }, true],
@@ -67,18 +50,17 @@ describe('paging', () => {
     const { shop, token } = await shopWithDemo()
     const as = auth ? token : undefined
     for (const page of BAD_PAGES) {
-      expect(
-        await post(shop, path, { ...body, page, limit: 10 }, as),
-        `page ${JSON.stringify(page)}`,
-      ).toEqual({
-        code: 422,
-        msg: '页码无效',
-        data: null,
-      })
+      expect(await shop.call(path, { ...body, page, limit: 10 }, as), `page ${JSON.stringify(page)}`).toEqual(
+        {
+          code: 422,
+          msg: '页码无效',
+          data: null,
+        },
+      )
     }
     for (const limit of BAD_LIMITS) {
       expect(
-        await post(shop, path, { ...body, page: 1, limit }, as),
+        await shop.call(path, { ...body, page: 1, limit }, as),
         `limit ${JSON.stringify(limit)}`,
       ).toEqual({
         code: 422,
@@ -87,42 +69,55 @@ describe('paging', () => {
       })
     }
     for (const ok of [{ page: MAX_PAGE, limit: 50 }, { page: '2', limit: '1' }, {}]) {
-      expect((await post(shop, path, { ...body, ...ok }, as)).code).toBe(200)
+      expect((await shop.call(path, { ...body, ...ok }, as)).code).toBe(200)
     }
     expect(shop.logs.filter((l) => l.startsWith('error'))).toEqual([])
   })
 })
 
 describe('whole numbers', () => {
-  it.each(['0x1', '1e0', '', '+1', ' 1', '1.0', '99999999999999999999'])(
-    'reads no id out of %j',
-    async (text) => {
-      const { shop, token } = await shopWithDemo()
-      const q = encodeURIComponent(text)
-      expect(await get(shop, `/api/rollHome/show?home_id=${q}`)).toMatchObject({
-        code: 422,
-        msg: '房间不存在',
-      })
-      expect(await get(shop, `/api/order/orderDetail?order_blind_box_id=${q}`, token)).toMatchObject({
-        code: 422,
-        msg: '订单不存在',
-      })
-      expect(await post(shop, '/api/userAddress/info', { id: text }, token)).toMatchObject({ code: 422 })
-    },
-  )
+  const NOT_WHOLE = ['0x1', '1e0', '', '+1', ' 1', '1.0', '99999999999999999999']
+
+  it.each(NOT_WHOLE)('reads no id out of %j', async (text) => {
+    const { shop, token } = await shopWithDemo()
+    expect(await shop.get('/api/rollHome/show', { home_id: text })).toMatchObject({
+      code: 422,
+      msg: '房间不存在',
+    })
+    expect(await shop.get('/api/order/orderDetail', { order_blind_box_id: text }, token)).toMatchObject({
+      code: 422,
+      msg: '订单不存在',
+    })
+    expect(await shop.call('/api/userAddress/info', { id: text }, token)).toMatchObject({ code: 422 })
+  })
+
+  it.each(NOT_WHOLE)('reads no code out of %j', async (text) => {
+    const { shop, token } = await shopWithDemo()
+    expect(
+      await shop.get('/api/coupon/useLists', { status: text, target_id: 4, number: 1 }, token),
+    ).toMatchObject({ code: 422, msg: '优惠券状态无效' })
+    expect(await shop.get('/api/coupon/my', { limit: text }, token)).toMatchObject({
+      code: 422,
+      msg: '优惠券类型无效',
+    })
+    expect(await shop.call('/api/account/getLists', { direction: text }, token)).toMatchObject({
+      code: 422,
+      msg: '明细类型无效',
+    })
+  })
 
   it('bounds what the development calls hand out', async () => {
     const { shop } = await shopWithDemo()
     for (const quantity of ['100', '1e1', '0x10', '1e20']) {
-      const reply = await get(shop, `/dev/bag/grant?mobile=13800138000&quantity=${quantity}`)
+      const reply = await shop.get('/dev/bag/grant', { mobile: '13800138000', quantity })
       expect(reply.code, quantity).toBe(422)
     }
-    expect(await get(shop, '/dev/rooms/review?home_id=1e400')).toMatchObject({ code: 422 })
+    expect(await shop.get('/dev/rooms/review', { home_id: '1e400' })).toMatchObject({ code: 422 })
   })
 })
 
 describe('bodies that are not a set of fields', () => {
-  it.each([
+  it.each<[string, ApiPath, unknown]>([
     ['a list for the body', '/api/blindBox/getLists', []],
     ['a number for the body', '/api/blindBox/getLists', 7],
     ['a list for `where`', '/api/blindBox/getLists', { where: [] }],
@@ -131,7 +126,7 @@ describe('bodies that are not a set of fields', () => {
     ['a list for the new room', '/api/rollHome/store', { data: [] }],
   ])('refuses %s', async (_case, path, body) => {
     const { shop, token } = await shopWithDemo()
-    expect(await post(shop, path, body, token)).toMatchObject({ code: 422, data: null })
+    expect(await shop.call(path, body, token)).toMatchObject({ code: 422, data: null })
   })
 })
 
@@ -181,7 +176,7 @@ describe('invisible characters', () => {
   }
   const HIDDEN = '\u202E'
 
-  it.each([
+  it.each<[ApiPath, unknown, string]>([
     ['/api/user/nickname', { nickname: `名字${HIDDEN}` }, '昵称含有无效字符'],
     ['/api/userAddress/add', { ...ADDRESS, userName: `张${HIDDEN}三` }, '收货人姓名含有无效字符'],
     ['/api/userAddress/add', { ...ADDRESS, detailInfo: `1号\u0000` }, '详细地址含有无效字符'],
@@ -194,23 +189,20 @@ describe('invisible characters', () => {
     ['/api/blindBoxCategory/boxCate', { keyword: `手办\u0000` }, '关键词含有无效字符'],
   ])('%s refuses them in what a person types', async (path, body, msg) => {
     const { shop, token } = await shopWithDemo()
-    expect(await post(shop, path, body, token)).toEqual({ code: 422, msg, data: null })
+    expect(await shop.call(path, body, token)).toEqual({ code: 422, msg, data: null })
   })
 
   it('keeps emoji in the texts of a new room', async () => {
     const { shop, token } = await shopWithDemo()
-    const held = (await get(shop, '/dev/bag/grant?mobile=13800138000')) as ApiResponse<{
-      order_blind_box_id: number
-    }>
+    const held = await shop.get<{ order_blind_box_id: number }>('/dev/bag/grant', { mobile: '13800138000' })
     const name = '家庭房👨‍👩‍👧'
-    const made = (await post(
-      shop,
+    const made = await shop.call(
       '/api/rollHome/store',
       { data: { ...ROOM, name, password: '🏳️‍🌈口令', ids: [held.data.order_blind_box_id] } },
       token,
-    )) as ApiResponse<{ id: number }>
+    )
     expect(made.code).toBe(200)
-    expect(await get(shop, `/api/rollHome/show?home_id=${made.data.id}`, token)).toMatchObject({
+    expect(await shop.get('/api/rollHome/show', { home_id: made.data.id }, token)).toMatchObject({
       data: { name },
     })
   })
@@ -254,12 +246,9 @@ describe('no bad input crashes a call', () => {
         const body = Object.fromEntries(fields.map((f) => [f, value]))
         const reply =
           method === 'GET'
-            ? await get(
-                shop,
-                `${path}?${new URLSearchParams(fields.map((f) => [f, JSON.stringify(value)]))}`,
-                token,
-              )
-            : await post(shop, path, body, token)
+            ? await shop.get(path, Object.fromEntries(fields.map((f) => [f, JSON.stringify(value)])), token)
+            : // Every POST route is a call of the contract.
+              await shop.call(path as ApiPath, body, token)
         expect(reply.code, `${method} ${path} ${JSON.stringify(value)}`).not.toBe(500)
       }
     }

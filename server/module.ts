@@ -12,13 +12,13 @@ export interface SeedContext {
   settings: ServerSettings
 }
 
-/** One part of the service: its tables, its first data and its calls. */
-export interface ServerModule {
+/** One part of the service: its tables, its first data and its calls; `User` is a signed-in user. */
+export interface ServerModule<User> {
   name: string
   /** CREATE TABLE IF NOT EXISTS … statements, applied at every start in module order. */
   schema: string
   /** Runs once per database, in one transaction, after the modules before it were seeded. */
   seed?(ctx: SeedContext): void
   /** Called once per app; per-app state may live in this closure. */
-  routes(r: Router): void
+  routes(r: Router<User>): void
 }

@@ -4,9 +4,10 @@ import { account } from './account'
 import { bag } from './bag'
 import { catalogue } from './catalogue'
 import { core } from './core'
+import type { UserRow } from './core/users'
 import { draw } from './draw'
 import { member } from './member'
 import { records } from './records'
 import { rooms } from './rooms'
 
-export const modules: ServerModule[] = [core, account, catalogue, draw, bag, rooms, member, records]
+export const modules: ServerModule<UserRow>[] = [core, account, catalogue, draw, bag, rooms, member, records]

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ requestPost: vi.fn() }))
-vi.mock('../common/api', () => api)
+vi.mock('../common/api', async (actual) => ({ ...(await actual<object>()), ...api }))
 const { exchangeShareKey } = await import('./application')
 const { LocalStore } = await import('../common/local-store')
 

@@ -1,4 +1,4 @@
-import { requestPost } from '../common/api'
+import { isApiError, requestPost } from '../common/api'
 import { LocalStore } from '../common/local-store'
 import { watchLaunch, type LaunchQuery } from '../platform/launch'
 import { measureSafeArea } from './shared-store'
@@ -8,7 +8,7 @@ export async function exchangeShareKey(query: LaunchQuery): Promise<void> {
   const key = query._key
   if (!key) return
   const reply = await requestPost('/api/common/deShareKey', { key })
-  if (!('errMsg' in reply) && reply.data?.key) LocalStore.set('pre_invite_code', reply.data.key)
+  if (!isApiError(reply) && reply.data?.key) LocalStore.set('pre_invite_code', reply.data.key)
 }
 
 /** Launch: storage and the safe area are ready before the first screen; show runs on every return to the front. */

@@ -11,7 +11,7 @@ vi.mock('../platform/network', () => ({
 
 const { attach, back, nav, push, resetNavigator, switchTab, topEntry, urlOf } = await import('./navigator')
 const { EventBus } = await import('../common/event-bus')
-const { requestPost } = await import('../common/api')
+const { isApiError, requestPost } = await import('../common/api')
 const { hideLoading } = await import('../common/feedback')
 
 declare module '../common/event-bus' {
@@ -181,7 +181,7 @@ describe('navigator on a poor network', () => {
     push('pages/box/detail')
     const got: string[] = []
     attach(topEntry()!, {
-      load: () => void ask().then((r) => got.push('errMsg' in r ? 'failed' : 'box')),
+      load: () => void ask().then((r) => got.push(isApiError(r) ? 'failed' : 'box')),
       show: () => got.push('show'),
     })
     await flushPromises()

@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import { getSystemInfoSync } from '../platform/system-info'
 
-/** App-wide layout values; screens copy them when they load. */
-export const SharedStore = reactive({ safe_top: 0, safe_bottom: 0 })
+/** The status bar's inset in pixels, for scripts that need it as a number; styles use --safe-top. */
+export const SharedStore = reactive({ safe_top: 0 })
 
 export function measureSafeArea(): void {
   try {
-    const info = getSystemInfoSync()
-    SharedStore.safe_top = info.safeTop
-    SharedStore.safe_bottom = info.safeBottom
+    SharedStore.safe_top = getSystemInfoSync().safeTop
   } catch {
     // A failed measurement keeps the initial values.
   }

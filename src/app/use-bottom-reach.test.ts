@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, useTemplateRef } from 'vue'
-import { createPagedList, loadPage } from '../common/paged-list'
+import { usePagedList } from '../common/paged-list'
 import { useBottomReach } from './use-bottom-reach'
 
 /** A scroller whose content is `content` px high in a box 600 px high, scrolled to `top`. */
@@ -35,17 +35,17 @@ afterEach(() => {
 
 describe('bottom reach', () => {
   it('a pull up at the bottom of a short list asks again for the page that failed', async () => {
-    const list = createPagedList<number>()
     const asked: number[] = []
     let fail = true
-    const getLists = () =>
-      loadPage(list, async (page) => (asked.push(page), fail ? null : page === 1 ? [1, 2, 3] : []))
-    const { pull } = await mountScroller(() => void getLists())
-    await getLists()
-    expect(list.list).toEqual([])
+    const { list, next } = usePagedList<number>(
+      async (page) => (asked.push(page), fail ? null : page === 1 ? [1, 2, 3] : []),
+    )
+    const { pull } = await mountScroller(() => void next())
+    await next()
+    expect(list.value).toEqual([])
     fail = false
     pull(500, 420)
-    await vi.waitFor(() => expect(list.list).toEqual([1, 2, 3]))
+    await vi.waitFor(() => expect(list.value).toEqual([1, 2, 3]))
     expect(asked).toEqual([1, 1])
   })
 

@@ -53,7 +53,7 @@ describe('reply codes', () => {
 
   it('a silent call shows no modal', async () => {
     vi.stubGlobal('fetch', reply({ code: 422, msg: 'x', data: null }))
-    await requestPost('/api/common/deShareKey', { key: 'k' }, false, true)
+    await requestPost('/api/common/deShareKey', { key: 'k' }, { silent: true })
     expect(feedback.showModal).not.toHaveBeenCalled()
   })
 })
@@ -69,7 +69,7 @@ describe('401', () => {
       setUnauthorizedRedirect(goMine)
       LocalStore.set('token', 'abc')
       vi.stubGlobal('fetch', reply({ code: 401, msg: '请先登录', data: null }))
-      const r = await requestPost('/api/user/getMine', {}, false, false, redirect)
+      const r = await requestPost('/api/user/getMine', {}, { redirect })
       expect(r).toEqual({ errMsg: '未登录', code: 401 })
       expect(LocalStore.get('token')).toBeUndefined()
       expect(goMine).toHaveBeenCalledTimes(calls)
@@ -101,7 +101,7 @@ describe('request shape', () => {
 
   it('shows and hides the indicator for a loading text', async () => {
     vi.stubGlobal('fetch', reply({ code: 200, msg: '', data: {} }))
-    await requestPost('/api/user/getMine', {}, '加载中')
+    await requestPost('/api/user/getMine', {}, { loading: '加载中' })
     expect(feedback.showLoading).toHaveBeenCalledWith('加载中')
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
@@ -143,7 +143,7 @@ describe('on a phone network', () => {
     network.online = false
     const f = reply({ code: 200, msg: '', data: {} })
     vi.stubGlobal('fetch', f)
-    const r = await requestPost('/api/user/getMine', {}, '加载中')
+    const r = await requestPost('/api/user/getMine', {}, { loading: '加载中' })
     expect(r).toEqual({ errMsg: '网络连接失败，请检查网络后重试', code: NO_REPLY })
     expect(f).not.toHaveBeenCalled()
     expect(feedback.showLoading).not.toHaveBeenCalled()
@@ -197,7 +197,7 @@ describe('on a phone network', () => {
       trackScreens(() => screen)
       const answer = heldFetch(body)
       const settled = vi.fn()
-      void requestPost('/api/common/deShareKey', { key: 'k' }, '加载中').then(settled)
+      void requestPost('/api/common/deShareKey', { key: 'k' }, { loading: '加载中' }).then(settled)
       await settle()
       closeScreen(screen)
       trackScreens(() => undefined)
@@ -217,7 +217,7 @@ describe('on a phone network', () => {
     let inView: object = chooser
     trackScreens(() => inView)
     const answer = heldFetch({ code: 200, msg: '', data: { key: 'k' } })
-    const pending = requestPost('/api/common/deShareKey', { key: 'k' }, '加载中')
+    const pending = requestPost('/api/common/deShareKey', { key: 'k' }, { loading: '加载中' })
     closeScreen(chooser)
     inView = below
     await settle()
@@ -231,7 +231,7 @@ describe('on a phone network', () => {
     let inView: object = below
     trackScreens(() => inView)
     const answer = heldFetch({ code: 200, msg: '', data: { key: 'k' } })
-    const pending = requestPost('/api/common/deShareKey', { key: 'k' }, '加载中')
+    const pending = requestPost('/api/common/deShareKey', { key: 'k' }, { loading: '加载中' })
     inView = {}
     answer()
     expect(await pending).toMatchObject({ code: 200 })

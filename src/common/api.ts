@@ -1,12 +1,12 @@
-import { ip } from '../app/config'
-import type { ApiPath, ApiResponse, BodyOf, DataOf, PathsOf } from './contract'
-import { firstReplies, type FirstPath } from './contract/replies'
+import { ip } from '../config'
+import type { ApiPath, ApiResponse, BodyOf, DataOf, PathsOf } from '../contract'
+import { firstReplies, type FirstPath } from '../contract/replies'
 import { hideLoading, showLoading, showModal } from './feedback'
 import { LocalStore } from './local-store'
 import { isOnline } from '../platform/network'
 import { timedFetch } from '../platform/timed-fetch'
 
-/** What a failed call yields; a caller tells failure by `errMsg`. */
+/** What a failed call yields; callers tell it from a reply by `isApiError`. */
 export interface ApiError {
   errMsg: string
   code: number
@@ -15,6 +15,16 @@ export type ApiResult<P extends ApiPath> = ApiResponse<DataOf<P>> | ApiError
 
 /** false: no indicator; true: indicator without text; a text: indicator that blocks touches. */
 export type Loading = boolean | string
+
+/** How a call shows itself and its failure. */
+export interface CallOptions {
+  /** The indicator while the call is on its way; none by default. Screens mostly pass '加载中'. */
+  loading?: Loading
+  /** true: a failure shows no modal; the caller tells the user itself. Off by default. */
+  silent?: boolean
+  /** false: a 401 clears the token but stays on the screen. On by default: a 401 opens Mine. */
+  redirect?: boolean
+}
 
 /** Codes of our own for failures that never reached the service's envelope. */
 export const NO_REPLY = -1
@@ -66,11 +76,11 @@ export function watchCalls(run: () => void, failed: () => void): void {
 
 // The shapes of the later screens' replies load beside the first screen, not before it; a reply
 // that comes before them waits for them.
-type MoreShapes = (typeof import('./contract/more-replies'))['moreReplies']
+type MoreShapes = (typeof import('../contract/more-replies'))['moreReplies']
 let moreShapes: MoreShapes | null = null
 let loadingShapes: Promise<MoreShapes> | null = null
 function loadShapes(): Promise<MoreShapes> {
-  loadingShapes ??= import('./contract/more-replies').then(
+  loadingShapes ??= import('../contract/more-replies').then(
     (m) => (moreShapes = m.moreReplies),
     (e: unknown) => {
       // Their file could not be fetched (the web app, offline): tried again with the next call.
@@ -154,9 +164,7 @@ async function request(
   method: 'GET' | 'POST',
   path: string,
   payload: object | undefined,
-  loading: Loading,
-  silent: boolean,
-  redirect: boolean,
+  { loading = false, silent = false, redirect = true }: CallOptions,
 ): Promise<ApiResponse | ApiError> {
   let owner = screenInView()
   queueMicrotask(() => {
@@ -188,19 +196,15 @@ async function request(
 export function requestPost<P extends PathsOf<'POST'>>(
   path: P,
   body: BodyOf<P>,
-  loading: Loading = false,
-  silent = false,
-  redirect = true,
+  options: CallOptions = {},
 ): Promise<ApiResult<P>> {
-  return request('POST', path, body as object, loading, silent, redirect) as Promise<ApiResult<P>>
+  return request('POST', path, body as object, options) as Promise<ApiResult<P>>
 }
 
 export function requestGet<P extends PathsOf<'GET'>>(
   path: P,
   params: BodyOf<P>,
-  loading: Loading = false,
-  silent = false,
-  redirect = true,
+  options: CallOptions = {},
 ): Promise<ApiResult<P>> {
-  return request('GET', path, params as object, loading, silent, redirect) as Promise<ApiResult<P>>
+  return request('GET', path, params as object, options) as Promise<ApiResult<P>>
 }

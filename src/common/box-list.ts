@@ -1,9 +1,8 @@
 // The box lists that narrow by category and box type and sort by price (search results and a
 // category's list): their paging, filters and the sort cycle.
-import { ref } from 'vue'
-import { requestPost } from './api'
-import type { BoxListBody, BoxListSort, BoxSummary, BoxTypeFilter } from './contract'
-import { createPagedList, loadPage, resetPaging } from './paged-list'
+import { isApiError, requestPost } from './api'
+import type { BoxListBody, BoxListSort, BoxSummary, BoxTypeFilter } from '../contract'
+import { usePagedList } from './paged-list'
 
 /** The four box types, in order; `state` is sent as `b_type`. */
 export const BOX_TYPES: readonly { state: BoxTypeFilter; name: string }[] = [
@@ -33,49 +32,44 @@ export interface BoxFilters {
  * gives the search term when the list has one.
  */
 export function useBoxList(state: BoxFilters, keyword?: () => string) {
-  const list = createPagedList<BoxSummary>(10)
-  // Set by the first page that arrives, so "nothing found" is not shown before anything was asked.
-  const answered = ref(false)
-
-  async function getLists() {
-    await loadPage(list, async (page, limit) => {
-      const where: BoxListBody['where'] = { b_type: BOX_TYPES[state.tabCurrent].state }
-      if (keyword) where.keyword = keyword()
-      where.cate_id = state.cate_id
-      const r = await requestPost(
-        '/api/blindBox/getLists',
-        { where, page, limit, sort: sortParam(state.sort) },
-        '加载中',
-      )
-      return 'errMsg' in r ? null : r.data.list
-    })
-    if (list.page > 1) answered.value = true
-  }
-
-  /** From the first page again; the old list stays until that page replaces it. */
-  function reload() {
-    resetPaging(list)
-    void getLists()
-  }
+  const paged = usePagedList<BoxSummary>(async (page, limit) => {
+    const where: BoxListBody['where'] = { b_type: BOX_TYPES[state.tabCurrent].state }
+    if (keyword) where.keyword = keyword()
+    where.cate_id = state.cate_id
+    const r = await requestPost(
+      '/api/blindBox/getLists',
+      { where, page, limit, sort: sortParam(state.sort) },
+      { loading: '加载中' },
+    )
+    return isApiError(r) ? null : r.data.list
+  })
 
   /** A category or a type starts over in the service order. */
   function chooseCate(id: number) {
     state.cate_id = id
     state.sort = ''
-    reload()
+    void paged.reload()
   }
   function chooseType(index: number) {
     state.tabCurrent = index
     state.sort = ''
-    reload()
+    void paged.reload()
   }
   /** The sort keeps the category and the type. */
   function changeSort() {
     state.sort = nextSort(state.sort)
-    reload()
+    void paged.reload()
   }
 
-  return { filters: state, list, answered, getLists, chooseCate, chooseType, changeSort }
+  return {
+    filters: state,
+    list: paged.list,
+    answered: paged.answered,
+    getLists: paged.next,
+    chooseCate,
+    chooseType,
+    changeSort,
+  }
 }
 
 export type BoxList = ReturnType<typeof useBoxList>

@@ -1,7 +1,7 @@
 /**
  * Named app-wide events by which a chooser screen answers the screen under it. Each screen group
- * declares its events with their payloads by augmenting this interface where the payload type lives:
- *   declare module '@/common/event-bus' { interface AppEvents { selectAddress: UserAddress } }
+ * declares its events with their payloads by augmenting this interface in its events.ts:
+ *   declare module '../../common/event-bus' { interface AppEvents { chooseStone: StoneChoice } }
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppEvents {}

@@ -1,4 +1,12 @@
-import type { Banner, BoxCategory, BoxSummary, DrawnPrize, Recommend, Settings, UserRecord } from './contract'
+import type {
+  Banner,
+  BoxCategory,
+  BoxSummary,
+  DrawnPrize,
+  Recommend,
+  Settings,
+  UserRecord,
+} from '../contract'
 import { keyValueBackend, type KeyValueBackend } from '../platform/storage'
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest'
-import { watchPictures } from './pictures'
+import { cssUrl, watchPictures } from './pictures'
 
 describe('a picture that is missing or fails', () => {
   beforeAll(() => watchPictures())
@@ -35,5 +35,19 @@ describe('a picture that is missing or fails', () => {
   it('hides the default avatar itself when it fails, instead of asking for it again', () => {
     const img = picture('mine__avatar', 'http://127.0.0.1:8787/static/common/default_avatar.png')
     expect(img.style.visibility).toBe('hidden')
+  })
+})
+
+describe('an address in a style', () => {
+  it.each([
+    ['a plain address', 'http://svc/static/a.png', 'url("http://svc/static/a.png")'],
+    [
+      'a quote that would end the url',
+      'http://svc/a".png);background:red',
+      'url("http://svc/a%22.png);background:red")',
+    ],
+    ['a backslash and line breaks', 'http://svc/a\\b\nc\r.png', 'url("http://svc/a%5Cb%0Ac%0D.png")'],
+  ])('stays inside its quotes: %s', (_case, address, css) => {
+    expect(cssUrl(address)).toBe(css)
   })
 })

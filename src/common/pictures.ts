@@ -1,8 +1,12 @@
-import { imgUrl } from '../app/config'
+import { imgUrl } from '../config'
 import { pictureUrl } from './format'
 
 /** A picture of the service host. */
 export const pic = (path: string | null | undefined): string => pictureUrl(imgUrl, path)
+
+/** A CSS url() of an address the service sent, kept inside its quotes. */
+export const cssUrl = (address: string): string =>
+  `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`
 
 const DEFAULT_AVATAR = '/static/common/default_avatar.png'
 

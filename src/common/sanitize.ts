@@ -1,7 +1,6 @@
 // The one HTML sanitiser of the app: shop-written rich text passes through here before it is shown.
 import DOMPurify from 'dompurify'
-import { imgUrl } from '../app/config'
-import { pictureUrl } from './format'
+import { pic } from './pictures'
 
 const purify = DOMPurify(window)
 
@@ -44,7 +43,7 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.getAttribute('style') === '') node.removeAttribute('style')
   // Root-relative pictures live on the service host, like every other picture of the app.
   const src = node.tagName === 'IMG' ? node.getAttribute('src') : null
-  if (src?.startsWith('/') && !src.startsWith('//')) node.setAttribute('src', pictureUrl(imgUrl, src))
+  if (src?.startsWith('/') && !src.startsWith('//')) node.setAttribute('src', pic(src))
   // A link must never replace the app itself.
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank')

@@ -1,5 +1,5 @@
-import { requestPost } from './api'
-import type { SettingName, Settings } from './contract'
+import { isApiError, requestPost } from './api'
+import type { SettingName, Settings } from '../contract'
 import { LocalStore } from './local-store'
 
 export type SettingsOf<N extends SettingName> = Partial<Pick<Settings, N>>
@@ -7,7 +7,7 @@ export type SettingsOf<N extends SettingName> = Partial<Pick<Settings, N>>
 /** One batch lookup of named settings; null when it failed (the client has told the user). */
 export async function getSettings<N extends SettingName>(names: readonly N[]): Promise<SettingsOf<N> | null> {
   const reply = await requestPost('/api/config/getBatchByKeys', { keys: [...names] })
-  return 'errMsg' in reply ? null : (reply.data as SettingsOf<N>)
+  return isApiError(reply) ? null : (reply.data as SettingsOf<N>)
 }
 
 /** The cached settings of the home batch, for the names a screen shows before its own lookup. */

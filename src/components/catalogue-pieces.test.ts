@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { coverAnimation } from './BoxCover.vue'
-import WebFrame, { allowedWebAddress } from './WebFrame.vue'
+import { coverAnimation } from './box-cover'
+import WebFrame from './WebFrame.vue'
+import { allowedWebAddress } from './web-frame'
 
 describe('box cover', () => {
   it.each([

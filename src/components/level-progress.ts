@@ -1,4 +1,4 @@
-import type { UserRecord } from '../common/contract'
+import type { UserRecord } from '../contract'
 
 /** How full the level bar is, 0 to 100. */
 export function progressPercent(user: Partial<UserRecord>): number {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { push } from '../app/navigator'
 import { isApiError, requestPost, type ApiError } from '../common/api'
-import type { ApiResponse, DataOf } from '../common/contract'
+import type { ApiResponse, DataOf } from '../contract'
 import { toast } from '../common/feedback'
 import { isMobile } from '../common/format'
 import { LocalStore } from '../common/local-store'
@@ -97,7 +97,11 @@ export function createLoginPanel(emit: LoginPanelEvents, showLogin: () => boolea
     if (bad) return toast(bad)
     busy = true
     const type = state.actions === 'register' ? 'register' : 'forget_password'
-    const r = await requestPost('/api/sms/code', { mobile: state.formData.mobile, type }, '发送中')
+    const r = await requestPost(
+      '/api/sms/code',
+      { mobile: state.formData.mobile, type },
+      { loading: '发送中' },
+    )
     busy = false
     if (isApiError(r)) return
     toast('发送成功', 'success')
@@ -109,7 +113,7 @@ export function createLoginPanel(emit: LoginPanelEvents, showLogin: () => boolea
     const r = await requestPost(
       '/api/login/h5',
       { mobile: f.mobile, password: f.password, openid: '' },
-      '登录中',
+      { loading: '登录中' },
     )
     if (isApiError(r)) return emit.fail(r)
     toast('登录成功', 'success')
@@ -138,9 +142,9 @@ export function createLoginPanel(emit: LoginPanelEvents, showLogin: () => boolea
         ? await requestPost(
             '/api/login/register',
             { ...fields, invite_code: LocalStore.get('pre_invite_code') ?? '' },
-            '注册中',
+            { loading: '注册中' },
           )
-        : await requestPost('/api/common/forgetPwd', fields, '修改中')
+        : await requestPost('/api/common/forgetPwd', fields, { loading: '修改中' })
     if (isApiError(r)) return
     toast(mode === 'register' ? '注册成功' : '修改成功', 'success')
     emit.success({ action: mode })

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './native'
-import { appName } from '../app/config'
+import { appName } from '../config'
 import { downloadFile } from './transfer'
 
 /**

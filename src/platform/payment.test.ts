@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ip } from '../app/config'
-import { getPaymentBridge, type PayOrder } from './payment'
+import { ip } from '../config'
+import type { PayOrder } from '../contract'
+import { getPaymentBridge } from './payment'
 
 const order: PayOrder = {
   appId: 'wx0001',

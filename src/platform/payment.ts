@@ -1,17 +1,7 @@
 import { isNativePlatform } from './native'
-import { ip } from '../app/config'
+import { ip } from '../config'
 import { timedFetch } from './timed-fetch'
-
-/** The online-payment order the shop service returns (`order_info`), in the provider's fields. */
-export interface PayOrder {
-  appId: string
-  timestamp: string
-  nonceStr: string
-  /** "prepay_id=" followed by the provider's prepayment id. */
-  package: string
-  signType: string
-  paySign: string
-}
+import type { PayOrder } from '../contract'
 
 export type PayOutcome = 'success' | 'failure'
 
@@ -71,7 +61,7 @@ function askInSheet(amount: string, decide: (paid: boolean) => Promise<PayOutcom
   const sheet = el(
     'div',
     'width:100%;background:#fff;border-radius:16px 16px 0 0;text-align:center;' +
-      'padding:20px 16px calc(16px + env(safe-area-inset-bottom, 0px));box-sizing:border-box',
+      'padding:20px 16px calc(16px + var(--safe-bottom));box-sizing:border-box',
   )
   sheet.setAttribute('role', 'dialog')
   sheet.setAttribute('aria-modal', 'true')

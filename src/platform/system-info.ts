@@ -11,7 +11,7 @@ export interface SystemInfo {
 // as in a browser, so one measurement serves both.
 function inset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side},0px)`
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:var(--safe-${side})`
   document.body.appendChild(probe)
   const px = probe.getBoundingClientRect().height
   probe.remove()

@@ -1,11 +1,12 @@
 // Account: SMS codes, sign-in, registration, password reset, nickname and avatar.
 import * as v from 'valibot'
-import type { SmsType } from '../../../src/common/contract'
+import type { SmsType } from '../../../src/contract'
 import { transaction } from '../../db'
+import { fail } from '../../fail'
 import { ignoredText, mobile, requiredText, visible } from '../../fields'
 import { pictureType } from '../../files'
 import type { ServerModule } from '../../module'
-import { clientAddress, fail } from '../../router'
+import { clientAddress } from '../../router'
 import { formatDateTime, MINUTE } from '../../time'
 import { hashPassword, verifyPassword } from '../core/password'
 import { Throttle } from '../core/throttle'
@@ -51,7 +52,7 @@ async function agreedPassword(body: { password: string; password_confirm: string
   return hashPassword(body.password)
 }
 
-export const account: ServerModule = {
+export const account: ServerModule<UserRow> = {
   name: 'account',
   schema: SMS_SCHEMA,
 
@@ -171,7 +172,7 @@ export const account: ServerModule = {
         db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(body.nickname, user.id)
         return null
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -186,7 +187,7 @@ export const account: ServerModule = {
         db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(url, user.id)
         return { url }
       },
-      { auth: true, maxBody: { bytes: MAX_AVATAR + 64 * 1024, msg: '图片不能超过2MB' } },
+      { auth: 'required', maxBody: { bytes: MAX_AVATAR + 64 * 1024, msg: '图片不能超过2MB' } },
     )
   },
 }

@@ -1,8 +1,8 @@
 // SMS codes: six digits, one per mobile a minute, valid five minutes, five guesses.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { SmsType } from '../../../src/common/contract'
+import type { SmsType } from '../../../src/contract'
 import type { Db } from '../../db'
-import { fail } from '../../router'
+import { fail } from '../../fail'
 import { MINUTE } from '../../time'
 
 export const SMS_SCHEMA = `

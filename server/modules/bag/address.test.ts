@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SHENZHEN } from '../../../src/pages/user/address/sample-address'
-import { twoUsers } from './two-users'
+import { SHENZHEN } from '../../../src/contract/samples'
+import { twoUsers } from '../../testing'
 
 async function book() {
   const { shop, a, b } = await twoUsers()

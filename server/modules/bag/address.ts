@@ -1,11 +1,13 @@
 // The address book: each user's postal addresses, with the region checked against the code table.
 import { areaList } from '@vant/area-data'
 import * as v from 'valibot'
-import type { UserAddress } from '../../../src/common/contract'
+import type { UserAddress } from '../../../src/contract'
 import type { Db } from '../../db'
 import { transaction } from '../../db'
-import { fieldsOf, mobile, requiredText, visible, wholeNumber } from '../../fields'
-import { fail, type Router } from '../../router'
+import { fail } from '../../fail'
+import { fieldsOf, mobile, requiredText, visible, wholeFrom } from '../../fields'
+import type { Router } from '../../router'
+import type { UserRow } from '../core/users'
 
 export const MAX_ADDRESSES = 20
 
@@ -65,8 +67,6 @@ export function ownAddress(db: Db, userId: number, id: number): AddressRow | und
     .prepare<[number, number], AddressRow>('SELECT * FROM user_addresses WHERE id = ? AND user_id = ?')
     .get(id, userId)
 }
-
-export const recordId = (msg: string) => v.pipe(wholeNumber(msg), v.minValue(1, msg))
 
 const REGION = '请选择所在地区'
 const text = (max: number, msg: string) =>
@@ -167,7 +167,7 @@ const MISSING = '地址不存在'
 /** An address record as the app sends it back; only its id counts, the rest is read from the book. */
 export const addressRecord = fieldsOf(
   {
-    id: recordId('请选择收货地址'),
+    id: wholeFrom(1, '请选择收货地址'),
     userName: v.optional(v.string(), ''),
     telNumber: v.optional(v.string(), ''),
     provinceName: v.optional(v.string(), ''),
@@ -182,7 +182,7 @@ export const addressRecord = fieldsOf(
   '请选择收货地址',
 )
 
-export function addressRoutes(r: Router): void {
+export function addressRoutes(r: Router<UserRow>): void {
   r.post(
     '/api/userAddress/lst',
     v.object({}),
@@ -193,46 +193,46 @@ export function addressRoutes(r: Router): void {
         )
         .all(user.id)
         .map(toUserAddress),
-    { auth: true },
+    { auth: 'required' },
   )
 
   r.post(
     '/api/userAddress/info',
-    v.object({ id: recordId(MISSING) }),
+    v.object({ id: wholeFrom(1, MISSING) }),
     ({ db, user, body }) => {
       const row = ownAddress(db, user.id, body.id)
       if (!row) fail(404, MISSING)
       return toUserAddress(row)
     },
-    { auth: true },
+    { auth: 'required' },
   )
 
   r.post(
     '/api/userAddress/add',
     v.object(fields),
     ({ db, user, body, now }) => ({ id: addAddress(db, user.id, body, now()) }),
-    { auth: true },
+    { auth: 'required' },
   )
 
   r.post(
     '/api/userAddress/update',
-    v.object({ ...fields, id: recordId(MISSING) }),
+    v.object({ ...fields, id: wholeFrom(1, MISSING) }),
     ({ db, user, body, now }) => {
       if (!ownAddress(db, user.id, body.id)) fail(404, MISSING)
       write(db, user.id, body, body.id, now())
       return null
     },
-    { auth: true },
+    { auth: 'required' },
   )
 
   r.post(
     '/api/userAddress/delete',
-    v.object({ id: recordId(MISSING) }),
+    v.object({ id: wholeFrom(1, MISSING) }),
     ({ db, user, body }) => {
       const res = db.prepare('DELETE FROM user_addresses WHERE id = ? AND user_id = ?').run(body.id, user.id)
       if (res.changes === 0) fail(404, MISSING)
       return null
     },
-    { auth: true },
+    { auth: 'required' },
   )
 }

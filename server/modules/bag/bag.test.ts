@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse, BagItem, ShippingOrderDetail } from '../../../src/common/contract'
-import { testShop } from '../../testing'
+import type { ApiResponse, BagItem, ShippingOrderDetail } from '../../../src/contract'
+import { testShop, twoUsers } from '../../testing'
 import { DEMO_MOBILE } from '../core'
-import { SHENZHEN } from '../../../src/pages/user/address/sample-address'
-import { addHolding, EXCHANGED } from './holdings'
+import { SHENZHEN } from '../../../src/contract/samples'
+import { EXCHANGED } from './holdings'
 import { grantPackage } from './packages'
 import { freightFor, SHIP_AFTER } from './shipping'
-import { twoUsers } from './two-users'
 
 const A = 1
 const B = 2
@@ -17,41 +16,20 @@ async function fixture() {
   const db = shop.db
   const product = db.prepare<[], { id: number }>('SELECT id FROM products ORDER BY id LIMIT 1').get()!.id
   db.prepare('UPDATE products SET recycle_stone_cents = 250, freight_fen = 800 WHERE id = ?').run(product)
-  const hold = (userId: number, quantity: number, lock = 0) => {
-    const id = addHolding(db, {
-      userId,
-      productId: product,
-      boxId: null,
-      levelId: 1,
-      tagName: 'A赏',
-      tagColor: '#fff',
-      quantity,
-      now: 0,
-    })
-    db.prepare('UPDATE bag_items SET is_lock = ? WHERE id = ?').run(lock, id)
-    return id
-  }
+  const hold = (userId: number, quantity: number, lock = 0) => shop.hold(userId, product, quantity, lock)
   const holding = (id: number) =>
     db
       .prepare<[number], { user_id: number; quantity: number; state: number; is_lock: number }>(
         'SELECT user_id, quantity, state, is_lock FROM bag_items WHERE id = ?',
       )
       .get(id)
-  const balances = (userId: number) =>
-    db
-      .prepare<[number], { money_fen: number; stone_cents: number }>(
-        'SELECT money_fen, stone_cents FROM users WHERE id = ?',
-      )
-      .get(userId)!
   const bag = async (token: string, state = -1, is_lock = -1) =>
     (await shop.call('/api/order/getLists', { state, page: 1, limit: 50, condition: { is_lock } }, token))
       .data.list as BagItem[]
   const addressOf = async (token: string) =>
     (await shop.call('/api/userAddress/add', SHENZHEN, token)).data.id
-  const detail = async (id: number, token: string) =>
-    (await (
-      await shop.app.request(`/api/order/orderDetail?order_blind_box_id=${id}`, { headers: { token } })
-    ).json()) as ApiResponse<ShippingOrderDetail>
+  const detail = (id: number, token: string) =>
+    shop.get<ShippingOrderDetail>('/api/order/orderDetail', { order_blind_box_id: id }, token)
   const inviteCode = (userId: number) =>
     db.prepare<[number], { invite_code: string }>('SELECT invite_code FROM users WHERE id = ?').get(userId)!
       .invite_code
@@ -61,6 +39,7 @@ async function fixture() {
     order_blind_box_number: [{ product_id: product, number }],
     address,
   })
+  const { balances } = shop
   return { shop, db, a, b, product, hold, holding, balances, bag, addressOf, detail, inviteCode, shipping }
 }
 
@@ -433,18 +412,15 @@ describe('development calls', () => {
     }
     const mine = await place(A, f.a)
     const theirs = await place(B, f.b)
-    const res = await f.shop.app.request(`/dev/bag/ship?mobile=${DEMO_MOBILE}`)
-    expect(((await res.json()) as ApiResponse<null>).code).toBe(200)
+    expect((await f.shop.get('/dev/bag/ship', { mobile: DEMO_MOBILE })).code).toBe(200)
     expect((await f.detail(mine, f.a)).data).toMatchObject({ order_state: 2, shipping_state: 1 })
     expect((await f.detail(theirs, f.b)).data).toMatchObject({ order_state: 1, shipping_state: 0 })
   })
 
   it('exist only outside production', async () => {
     const dev = testShop()
-    const grant = async (shop: ReturnType<typeof testShop>) =>
-      (await (await shop.app.request('/dev/bag/grant?mobile=13900139000&quantity=3')).json()) as ApiResponse<{
-        order_blind_box_id: number
-      }>
+    const grant = (shop: ReturnType<typeof testShop>) =>
+      shop.get<{ order_blind_box_id: number }>('/dev/bag/grant', { mobile: '13900139000', quantity: 3 })
     const res = await grant(dev)
     expect(res.code).toBe(200)
     expect(

@@ -1,10 +1,10 @@
 // What the bag does to the draw module's holdings (`bag_items`): list them, lock them, and take
 // pieces out of them. Every write here runs inside the caller's transaction.
-import type { BagItem } from '../../../src/common/contract'
+import type { BagItem } from '../../../src/contract'
 import type { Db } from '../../db'
 import { IN_BAG } from '../draw'
+import { fail } from '../../fail'
 import { crystals } from '../../money'
-import { fail } from '../../router'
 
 /** States a holding leaves the bag for (the draw module puts it in at `IN_BAG`). */
 export const SHIPPED = 2

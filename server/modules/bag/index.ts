@@ -2,13 +2,13 @@
 // orders and the address book.
 import * as v from 'valibot'
 import { transaction } from '../../db'
-import { fieldsOf, paging, wholeNumber } from '../../fields'
+import { fail } from '../../fail'
+import { fieldsOf, paging, wholeFrom, wholeNumber, wholeOneOf } from '../../fields'
 import type { ServerModule } from '../../module'
 import { crystals, yuan } from '../../money'
-import { fail } from '../../router'
-import { userByInviteCode, userByMobile } from '../core/users'
+import { userByInviteCode, userByMobile, type UserRow } from '../core/users'
 import { IN_BAG, moveStones } from '../draw'
-import { ADDRESS_SCHEMA, addressRecord, addressRoutes, ownAddress, recordId, toUserAddress } from './address'
+import { ADDRESS_SCHEMA, addressRecord, addressRoutes, ownAddress, toUserAddress } from './address'
 import {
   EXCHANGED,
   HOLDING_SCHEMA,
@@ -35,12 +35,12 @@ import {
 const MAX_AT_ONCE = 100
 
 const ids = v.pipe(
-  v.array(recordId(MISSING), '请选择赏品'),
+  v.array(wholeFrom(1, MISSING), '请选择赏品'),
   v.minLength(1, '请选择赏品'),
   v.maxLength(MAX_AT_ONCE, `一次最多选择${MAX_AT_ONCE}件赏品`),
 )
 const pieces = v.pipe(
-  v.array(v.pipe(wholeNumber('赏品数量不正确'), v.minValue(1, '赏品数量不正确')), '赏品数量不正确'),
+  v.array(wholeFrom(1, '赏品数量不正确'), '赏品数量不正确'),
   v.maxLength(MAX_AT_ONCE, '赏品数量不正确'),
 )
 const piecesList = { order_blind_box_ids: ids, order_blind_box_number: pieces }
@@ -52,7 +52,7 @@ function paired<T>(holdingIds: number[], counts: T[]): void {
 
 const LIST_STATES = { bag: -1, exchanged: 5, orders: 8 } as const
 
-export const bag: ServerModule = {
+export const bag: ServerModule<UserRow> = {
   name: 'bag',
   schema: HOLDING_SCHEMA + PACKAGE_SCHEMA + SHIPPING_SCHEMA + ADDRESS_SCHEMA,
   seed: seedBag,
@@ -63,7 +63,7 @@ export const bag: ServerModule = {
     r.post(
       '/api/order/getLists',
       v.object({
-        state: v.pipe(wholeNumber('列表类型无效'), v.picklist(Object.values(LIST_STATES), '列表类型无效')),
+        state: wholeOneOf(Object.values(LIST_STATES), '列表类型无效'),
         ...paging,
         condition: v.optional(fieldsOf({ is_lock: v.optional(wholeNumber('筛选条件无效'), -1) }), {
           is_lock: -1,
@@ -76,14 +76,14 @@ export const bag: ServerModule = {
         const state = body.state === LIST_STATES.exchanged ? EXCHANGED : IN_BAG
         return { list: listHoldings(db, user.id, state, body.condition.is_lock, page, limit) }
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
       '/api/order/package',
       v.object({ ...paging }),
       ({ db, user, body }) => listPackages(db, user.id, body.page, body.limit),
-      { auth: true },
+      { auth: 'required' },
     )
 
     for (const [path, lock] of [
@@ -97,15 +97,15 @@ export const bag: ServerModule = {
           transaction(db, () => setLock(db, user.id, body.order_blind_box_ids, lock, now()))
           return null
         },
-        { auth: true },
+        { auth: 'required' },
       )
     }
 
     r.post(
       '/api/blindBox/open',
-      v.object({ id: recordId('宝箱不存在或已打开') }),
+      v.object({ id: wholeFrom(1, '宝箱不存在或已打开') }),
       ({ db, rng, user, body, now }) => transaction(db, () => openPackage(db, rng, user.id, body.id, now())),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -135,7 +135,7 @@ export const bag: ServerModule = {
           return { retrieve_amount: crystals(total) }
         })
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -172,7 +172,7 @@ export const bag: ServerModule = {
         })
         return null
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -184,7 +184,7 @@ export const bag: ServerModule = {
           return { ...toBagItem(h), freight_price: yuan(h.freight_fen) }
         }),
       }),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -196,7 +196,7 @@ export const bag: ServerModule = {
             fieldsOf(
               {
                 product_id: wholeNumber('赏品信息有误'),
-                number: v.pipe(wholeNumber('赏品数量不正确'), v.minValue(1, '赏品数量不正确')),
+                number: wholeFrom(1, '赏品数量不正确'),
               },
               '赏品数量不正确',
             ),
@@ -230,24 +230,24 @@ export const bag: ServerModule = {
           return { order_blind_box_id: order.id, offer_code: order.offer_code }
         })
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.get(
       '/api/order/orderDetail',
-      v.object({ order_blind_box_id: recordId('订单不存在') }),
+      v.object({ order_blind_box_id: wholeFrom(1, '订单不存在') }),
       ({ db, user, body, now }) => orderDetail(db, user.id, body.order_blind_box_id, now()),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
       '/api/order/confirm',
-      v.object({ order_blind_box_id: recordId('订单不存在') }),
+      v.object({ order_blind_box_id: wholeFrom(1, '订单不存在') }),
       ({ db, user, body, now }) => {
         transaction(db, () => confirmReceipt(db, user.id, body.order_blind_box_id, now()))
         return null
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     // Development only: put prizes or a treasure box into a user's bag without drawing.

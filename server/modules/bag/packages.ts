@@ -1,11 +1,11 @@
 // Treasure boxes: a box of the catalogue given to a user (by a level reward), opened in the bag for
 // one of its prizes at random.
-import type { DrawnPrize, PackageItem } from '../../../src/common/contract'
+import type { DrawnPrize, PackageItem } from '../../../src/contract'
 import type { Db } from '../../db'
+import { fail } from '../../fail'
 import { yuan } from '../../money'
 import type { Rng } from '../../rng'
-import { fail } from '../../router'
-import { SPECIAL_LEVEL } from '../../../src/common/contract/draw'
+import { SPECIAL_LEVEL } from '../../../src/contract'
 import { addHolding } from './holdings'
 
 export const PACKAGE_SCHEMA = `

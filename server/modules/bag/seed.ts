@@ -1,5 +1,6 @@
 // First data of the bag: the demo user's addresses, treasure boxes, a locked and an exchanged prize,
 // and shipping orders in each state.
+import { SHENZHEN } from '../../../src/contract/samples'
 import type { SeedContext } from '../../module'
 import { DAY, MINUTE } from '../../time'
 import { addAddress } from './address'
@@ -11,14 +12,9 @@ const DEMO_USER = 1
 
 const ADDRESSES = [
   {
+    ...SHENZHEN,
     userName: '演示用户',
     telNumber: '13800138000',
-    provinceName: '广东省',
-    cityName: '深圳市',
-    countyName: '南山区',
-    province_code: '440000',
-    city_code: '440300',
-    district_code: '440305',
     detailInfo: '科技园南区 8 栋 1201',
     is_default: true,
   },

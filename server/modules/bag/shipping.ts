@@ -1,8 +1,9 @@
 // Shipping orders: the freight the service charges, the orders themselves and how they move on.
-import type { ShippingOrder, ShippingOrderDetail, UserAddress } from '../../../src/common/contract'
+import type { ShippingOrder, ShippingOrderDetail, UserAddress } from '../../../src/contract'
 import type { Db } from '../../db'
-import { fail } from '../../router'
+import { fail } from '../../fail'
 import { formatDateTime, MINUTE } from '../../time'
+import { shopSettings } from '../core'
 import { moveMoney, moveStones } from '../draw'
 import { SHIPPED, takePieces, type HoldingRow } from './holdings'
 
@@ -65,14 +66,6 @@ interface OrderRow {
 export const offerCode = (at: number, id: number): string =>
   `FH${formatDateTime(at).replace(/\D/g, '')}${String(id).padStart(5, '0')}`
 
-/** A setting read as a number; missing, empty or null is no number (where `Number` would give 0). */
-function settingNumber(db: Db, name: string): number {
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?').get(name)
-  const value: unknown = row ? JSON.parse(row.value) : null
-  if (typeof value === 'number') return value
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-}
-
 export interface Freight {
   pieces: number
   /** Freight before the crystals, in fen. */
@@ -95,12 +88,10 @@ export function freightFor(
   stoneCents: number,
 ): Freight {
   const pieces = lines.reduce((n, l) => n + l.pieces, 0)
-  const free = settingNumber(db, 'offer_free_number')
-  const gross =
-    Number.isFinite(free) && pieces >= Math.trunc(free)
-      ? 0
-      : lines.reduce((f, l) => f + l.freight_fen * l.pieces, 0)
-  const rate = settingNumber(db, 'exchange_rate')
+  const shop = shopSettings(db)
+  const free = shop.wholeNumber('offer_free_number')
+  const gross = free !== null && pieces >= free ? 0 : lines.reduce((f, l) => f + l.freight_fen * l.pieces, 0)
+  const rate = shop.amount('exchange_rate')
   if (!(rate > 0) || gross === 0) return { pieces, gross, deduction: 0, stones: 0, money: gross }
   // One hundredth of a crystal is worth `rate` fen.
   const deduction = Math.min(Math.floor(stoneCents * rate + 1e-6), gross)

@@ -1,17 +1,16 @@
 // The box model: categories, products, boxes in series, prize levels and the prizes in each box.
 // Other modules read boxes through these helpers; see README.md for every column.
-import type { BoxKind, BoxListSort, BoxSummary, BoxTypeFilter } from '../../../src/common/contract'
+import type { BoxKind, BoxListSort, BoxSummary, BoxTypeFilter } from '../../../src/contract'
 import type { Db } from '../../db'
 import { yuan } from '../../money'
 
-/** `blind_box_tag_id` of a box being rearranged: listed, never drawn. */
-export const CLOSED_BOX_TAG = 7
-/** Level ids from here up are special levels whose prize goes to one named winner. */
-export const SPECIAL_LEVEL = 99
+import { CLOSED_BOX_TAG, N_REWARD_LEVEL, SPECIAL_LEVEL } from '../../../src/contract'
+
+// The wire codes of boxes and levels, as the contract defines them.
+export { CLOSED_BOX_TAG, N_REWARD_LEVEL, SPECIAL_LEVEL }
+/** The first special level goes to the last draw of a box, the next to the one 天选赏 drawer. */
 export const LAST_ONE_LEVEL = 99
 export const CHOSEN_ONE_LEVEL = 100
-/** The N-draw prize's level. */
-export const N_REWARD_LEVEL = 999
 
 export const BOXES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS box_categories (

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { BoxListBody, BoxSummary } from '../../../src/common/contract'
+import type { BoxListBody, BoxSummary } from '../../../src/contract'
 import { testShop } from '../../testing'
 import { SECOND_MOBILE } from '../core'
 import { CLOSED_BOX_TAG, getBox, listLevels, listPrizes, seriesBoxes } from './boxes'

@@ -1,7 +1,7 @@
 // Coupons: templates the shop hands out, the coupons users hold, and the newcomer gift.
-import type { CouponRecord } from '../../../src/common/contract'
+import type { CouponRecord } from '../../../src/contract'
 import type { Db } from '../../db'
-import { fail } from '../../router'
+import { fail } from '../../fail'
 import { yuan } from '../../money'
 import { DAY, formatDateTime } from '../../time'
 

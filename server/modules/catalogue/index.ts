@@ -1,12 +1,12 @@
 // Catalogue: boxes and their prizes, categories, banners, recent wins and coupons.
 import * as v from 'valibot'
-import type { Banner } from '../../../src/common/contract'
+import type { Banner } from '../../../src/contract'
 import { transaction } from '../../db'
-import { fieldsOf, paging, visible, wholeNumber } from '../../fields'
+import { fail } from '../../fail'
+import { fieldsOf, paging, visible, wholeFrom } from '../../fields'
 import type { ServerModule } from '../../module'
-import { fail } from '../../router'
-import { shopSetting } from '../core'
-import { userForToken } from '../core/tokens'
+import { shopSettings } from '../core'
+import type { UserRow } from '../core/users'
 import { BOXES_SCHEMA, categoriesFor, listBoxes, listCategories, recommended } from './boxes'
 import { claimNewcomer, COUPONS_SCHEMA, hasClaimedNewcomer, toCouponRecord } from './coupons'
 import { latestNotices, NOTICES_SCHEMA } from './notices'
@@ -29,8 +29,6 @@ CREATE TABLE IF NOT EXISTS banners (
 );
 `
 
-const count = (msg: string) => v.pipe(wholeNumber(msg), v.minValue(0, msg))
-
 const keyword = v.optional(
   v.pipe(v.string('关键词格式不正确'), v.trim(), v.maxLength(50, '关键词过长'), visible('关键词')),
   '',
@@ -41,7 +39,7 @@ const listBody = v.object({
     fieldsOf({
       b_type: v.optional(v.picklist([0, 1, 2, 3], '盲盒类型无效'), 0),
       keyword,
-      cate_id: v.optional(count('分类无效'), 0),
+      cate_id: v.optional(wholeFrom(0, '分类无效'), 0),
     }),
     {},
   ),
@@ -50,7 +48,7 @@ const listBody = v.object({
   ...paging,
 })
 
-export const catalogue: ServerModule = {
+export const catalogue: ServerModule<UserRow> = {
   name: 'catalogue',
   schema: BOXES_SCHEMA + COUPONS_SCHEMA + NOTICES_SCHEMA + BANNERS_SCHEMA,
   seed: seedCatalogue,
@@ -84,7 +82,7 @@ export const catalogue: ServerModule = {
       }),
     }))
 
-    r.post('/api/ad/index', v.object({ type: v.optional(count('广告位无效'), 1) }), ({ db, body }) =>
+    r.post('/api/ad/index', v.object({ type: v.optional(wholeFrom(0, '广告位无效'), 1) }), ({ db, body }) =>
       db
         .prepare<[number], Omit<Banner, 'content'> & { content: string }>(
           'SELECT id, name, image, link, content FROM banners WHERE type = ? ORDER BY sort, id',
@@ -94,27 +92,28 @@ export const catalogue: ServerModule = {
     )
 
     // Open to visitors too: the offer shows before sign-in, and claiming it asks for one.
-    r.post('/api/coupon/index', v.object({}), ({ db, c, now }) => {
-      const token = c.req.header('token')
-      const user = token ? userForToken(db, token, now()) : null
-      const open = shopSetting(db, 'is_new_coupon') === 1 && !(user && hasClaimedNewcomer(db, user.id))
-      return {
-        is_new_coupon: open ? 1 : 0,
-        new_coupon_banner: String(shopSetting(db, 'new_coupon_banner') ?? ''),
-      }
-    })
+    r.post(
+      '/api/coupon/index',
+      v.object({}),
+      ({ db, user }) => {
+        const shop = shopSettings(db)
+        const open = shop.value('is_new_coupon') === 1 && !(user && hasClaimedNewcomer(db, user.id))
+        return { is_new_coupon: open ? 1 : 0, new_coupon_banner: shop.text('new_coupon_banner') }
+      },
+      { auth: 'optional' },
+    )
 
     r.post(
       '/api/coupon/receiveNewerCoupon',
       v.object({}),
       ({ db, user, now }) => {
-        if (shopSetting(db, 'is_new_coupon') !== 1) fail(422, '新人优惠券活动已结束')
+        if (shopSettings(db).value('is_new_coupon') !== 1) fail(422, '新人优惠券活动已结束')
         const time = now()
         return transaction(db, () => claimNewcomer(db, user.id, time, cryptoRng.next)).map((row) =>
           toCouponRecord(row, time),
         )
       },
-      { auth: true },
+      { auth: 'required' },
     )
   },
 }

@@ -1,5 +1,5 @@
 // Recent wins for the tickers of the discount and category screens.
-import type { Notice } from '../../../src/common/contract'
+import type { Notice } from '../../../src/contract'
 import type { Db } from '../../db'
 
 export const NOTICES_SCHEMA = `

@@ -1,6 +1,6 @@
 // First data of the catalogue: six IPs, thirty series (one of 45 boxes), their prizes, banners,
 // recent wins and coupons. The pictures live under static/seed/.
-import type { BoxKind } from '../../../src/common/contract'
+import type { BoxKind } from '../../../src/contract'
 import type { SeedContext } from '../../module'
 import type { Rng } from '../../rng'
 import { DAY, MINUTE } from '../../time'

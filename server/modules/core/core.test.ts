@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { SettingName } from '../../../src/common/contract'
+import type { SettingName } from '../../../src/contract'
 import { testShop } from '../../testing'
 import { makeShareKey } from './share-key'
-import { SETTING_NAMES } from './shop-settings'
+import { SETTING_NAMES, shopSettings } from './shop-settings'
 import { levelOf } from './users'
 
 describe('settings batch', () => {
@@ -30,6 +30,28 @@ describe('settings batch', () => {
     for (const value of Object.values(data)) {
       if (typeof value === 'string') expect(value).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i)
     }
+  })
+})
+
+describe('settings as the calls read them', () => {
+  it.each([
+    ['a number', '7.5', { text: '7.5', wholeNumber: 7, amount: 7.5 }],
+    ['numeric text', '" 0.1 "', { text: ' 0.1 ', wholeNumber: 0, amount: 0.1 }],
+    ['a negative number', '-2.5', { text: '-2.5', wholeNumber: -2, amount: -2.5 }],
+    ['other text', '"abc"', { text: 'abc', wholeNumber: null, amount: 0 }],
+    ['empty text', '""', { text: '', wholeNumber: null, amount: 0 }],
+    ['null', 'null', { text: '', wholeNumber: null, amount: 0 }],
+    ['nothing, once removed', undefined, { text: '', wholeNumber: null, amount: 0 }],
+  ])('read %s as text, a count and an amount', (_case, stored, read) => {
+    const { db } = testShop()
+    if (stored === undefined) db.prepare("DELETE FROM settings WHERE name = 'offer_free_number'").run()
+    else db.prepare("UPDATE settings SET value = ? WHERE name = 'offer_free_number'").run(stored)
+    const shop = shopSettings(db)
+    expect({
+      text: shop.text('offer_free_number'),
+      wholeNumber: shop.wholeNumber('offer_free_number'),
+      amount: shop.amount('offer_free_number'),
+    }).toEqual(read)
   })
 })
 

@@ -1,15 +1,15 @@
 // Core: users and their tokens, member levels, the shop's named settings, share keys.
 import * as v from 'valibot'
-import type { SettingName, Settings } from '../../../src/common/contract'
+import type { SettingName, Settings } from '../../../src/contract'
+import { fail } from '../../fail'
 import type { ServerModule } from '../../module'
-import { fail } from '../../router'
 import { DAY } from '../../time'
 import { hashPasswordSync } from './password'
 import { readShareKey } from './share-key'
-import { SETTING_NAMES, SHOP_SETTINGS } from './shop-settings'
-import { newInviteCode, toUserRecord, userByInviteCode, USERS_SCHEMA } from './users'
+import { SETTING_NAMES, SHOP_SETTINGS, shopSettings } from './shop-settings'
+import { newInviteCode, toUserRecord, userByInviteCode, USERS_SCHEMA, type UserRow } from './users'
 
-export { shopSetting } from './shop-settings'
+export { shopSettings } from './shop-settings'
 
 export const DEMO_MOBILE = '13800138000'
 export const SECOND_MOBILE = '13900139000'
@@ -31,7 +31,7 @@ const SIGN_IN_USERS = 2
 
 const isSettingName = (name: string): name is SettingName => (SETTING_NAMES as string[]).includes(name)
 
-export const core: ServerModule = {
+export const core: ServerModule<UserRow> = {
   name: 'core',
   schema: `${USERS_SCHEMA}
 CREATE TABLE IF NOT EXISTS settings (
@@ -70,7 +70,7 @@ CREATE TABLE IF NOT EXISTS settings (
   },
 
   routes(r) {
-    r.post('/api/user/getMine', v.object({}), ({ db, user }) => toUserRecord(db, user), { auth: true })
+    r.post('/api/user/getMine', v.object({}), ({ db, user }) => toUserRecord(db, user), { auth: 'required' })
 
     r.post(
       '/api/config/getBatchByKeys',
@@ -82,13 +82,10 @@ CREATE TABLE IF NOT EXISTS settings (
         ),
       }),
       ({ db, body }) => {
-        const rows = db
-          .prepare<[], { name: SettingName; value: string }>('SELECT name, value FROM settings')
-          .all()
-        const stored = new Map(rows.map((row) => [row.name, JSON.parse(row.value) as Settings[SettingName]]))
+        const shop = shopSettings(db)
         const reply: Partial<Record<SettingName, Settings[SettingName]>> = {}
         for (const name of body.keys) {
-          const value = stored.get(name)
+          const value = shop.value(name)
           if (value !== undefined) reply[name] = value
         }
         return reply as Partial<Settings>

@@ -1,5 +1,5 @@
-// The shop's named settings as first seeded. Rich texts are plain, safe HTML.
-import type { SettingName, Settings } from '../../../src/common/contract'
+// The shop's named settings: as first seeded, and the one way every call reads them.
+import type { SettingName, Settings } from '../../../src/contract'
 import type { Db } from '../../db'
 
 export const SHOP_SETTINGS: Settings = {
@@ -79,8 +79,36 @@ export const SHOP_SETTINGS: Settings = {
 
 export const SETTING_NAMES = Object.keys(SHOP_SETTINGS) as (keyof Settings)[]
 
-/** The stored value of one setting, as the shop last set it; undefined when it was removed. */
-export function shopSetting<N extends SettingName>(db: Db, name: N): Settings[N] | undefined {
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?').get(name)
-  return row ? (JSON.parse(row.value) as Settings[N]) : undefined
+/**
+ * The shop's settings as every call reads them, with one rule for numbers: a JSON number or numeric
+ * text is one; anything else, a missing, empty or null setting too, is none (where `Number` gives 0).
+ */
+export function shopSettings(db: Db) {
+  const read = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?')
+
+  /** The stored value, as the shop last set it; undefined when it was removed. */
+  function value<N extends SettingName>(name: N): Settings[N] | undefined {
+    const row = read.get(name)
+    return row ? (JSON.parse(row.value) as Settings[N]) : undefined
+  }
+
+  /** The number, or NaN when there is none. */
+  function number(name: SettingName): number {
+    const stored: unknown = value(name)
+    if (typeof stored === 'number') return stored
+    return typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
+  }
+
+  return {
+    value,
+    /** Text, empty when there is none. */
+    text: (name: SettingName): string => String(value(name) ?? ''),
+    /** A count, made whole toward 0; null when there is none. */
+    wholeNumber(name: SettingName): number | null {
+      const n = number(name)
+      return Number.isFinite(n) ? Math.trunc(n) : null
+    },
+    /** An amount (yuan, crystals, percent); 0 when there is none. */
+    amount: (name: SettingName): number => number(name) || 0,
+  }
 }

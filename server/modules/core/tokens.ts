@@ -5,6 +5,7 @@ import { DAY } from '../../time'
 import type { UserRow } from './users'
 
 export const TOKEN_TTL = 30 * DAY
+const TOKEN_RE = /^[0-9a-f]{64}$/
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
@@ -20,7 +21,9 @@ export function issueToken(db: Db, userId: number, now: number): string {
   return token
 }
 
+/** The user of a live token; anything not shaped like one is not looked up. */
 export function userForToken(db: Db, token: string, now: number): UserRow | null {
+  if (!TOKEN_RE.test(token)) return null
   return (
     db
       .prepare<[string, number], UserRow>(

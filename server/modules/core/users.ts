@@ -1,5 +1,5 @@
 // The users table belongs to core; every module reads users through these helpers.
-import type { UserRecord } from '../../../src/common/contract'
+import type { UserRecord } from '../../../src/contract'
 import type { Db } from '../../db'
 import { crystals, yuan } from '../../money'
 

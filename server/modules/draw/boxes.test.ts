@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BoxInfo, PrizeInfo, ReelRow, SameBoxEntry } from '../../../src/common/contract'
+import type { BoxInfo, PrizeInfo, ReelRow, SameBoxEntry } from '../../../src/contract'
 import { testShop } from '../../testing'
 import { listPrizes } from '../catalogue'
 import { VIEW_WINDOW } from './boxes'

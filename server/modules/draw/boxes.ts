@@ -1,9 +1,9 @@
 // How the draw screens see a box: its detail with levels and prizes, the series, one prize, the
 // records and who is looking at it.
-import type { BoxInfo, BoxViewer, DrawRecord, PrizeInfo, SameBoxEntry } from '../../../src/common/contract'
+import type { BoxInfo, BoxViewer, DrawRecord, PrizeInfo, SameBoxEntry } from '../../../src/contract'
 import type { Db } from '../../db'
+import { fail } from '../../fail'
 import { crystals, yuan } from '../../money'
-import { fail } from '../../router'
 import { formatDateTime, MINUTE } from '../../time'
 import {
   getBox,

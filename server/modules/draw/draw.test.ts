@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BoxInfo, PrizeInfo } from '../../../src/common/contract'
+import type { BoxInfo, PrizeInfo } from '../../../src/contract'
 import { testShop } from '../../testing'
 import { DAY } from '../../time'
 import { listPrizes, N_REWARD_LEVEL, seriesBoxes } from '../catalogue'
@@ -15,12 +15,6 @@ const KIND2 = 46
 const KIND2_N = 49
 const KIND3 = 47
 
-const balances = (shop: Shop, id: number) =>
-  shop.db
-    .prepare<[number], { money_fen: number; stone_cents: number }>(
-      'SELECT money_fen, stone_cents FROM users WHERE id = ?',
-    )
-    .get(id)!
 const remaining = (shop: Shop, box: number) =>
   listPrizes(shop.db, box)
     .filter((p) => p.level_id < 99)
@@ -204,7 +198,7 @@ describe('balance payment', () => {
     const ordinary = product.filter((p) => p.tag_id < 99)
     expect(ordinary).toHaveLength(3)
     expect(remaining(shop, KIND1)).toBe(before - 3)
-    expect(balances(shop, user.id)).toEqual({ money_fen: 20000 - 10260, stone_cents: 50000 - 11400 })
+    expect(shop.balances(user.id)).toEqual({ money_fen: 20000 - 10260, stone_cents: 50000 - 11400 })
     expect(shop.db.prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(bonus_id)).not.toEqual({
       used_at: null,
     })
@@ -242,7 +236,7 @@ describe('balance payment', () => {
     const before = remaining(shop, KIND1)
     const order = (await confirm(shop, user.token, { num: 3, use_stone: 1, bonus_id })).data
     expect(await pay(shop, user.token, order.order_sn)).toEqual({ code: 422, msg: '余额不足', data: null })
-    expect(balances(shop, user.id)).toEqual({ money_fen: 5000, stone_cents: 50000 })
+    expect(shop.balances(user.id)).toEqual({ money_fen: 5000, stone_cents: 50000 })
     expect(remaining(shop, KIND1)).toBe(before)
     expect(shop.db.prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(bonus_id)).toEqual({
       used_at: null,
@@ -260,7 +254,7 @@ describe('balance payment', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => pay(shop, user.token, order.order_sn)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.filter((r) => r.msg === '订单已支付')).toHaveLength(5)
-    expect(balances(shop, user.id).money_fen).toBe(50000 - 7800)
+    expect(shop.balances(user.id).money_fen).toBe(50000 - 7800)
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM money_ledger WHERE user_id = ?').get(user.id)).toEqual({
       n: 1,
     })
@@ -276,7 +270,7 @@ describe('balance payment', () => {
     const winners = buyers.filter((_, i) => replies[i].code === 200)
     expect(winners).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '当前箱已抽完')).toBe(true)
-    expect(buyers.map((b) => balances(shop, b.id).money_fen).sort()).toEqual(
+    expect(buyers.map((b) => shop.balances(b.id).money_fen).sort()).toEqual(
       [...Array(7).fill(10000), 10000 - 3900].sort(),
     )
     const prizes = listPrizes(shop.db, KIND1)
@@ -401,7 +395,7 @@ describe('balance payment', () => {
         msg: `当前箱仅剩${left}发`,
         data: null,
       })
-      expect(balances(shop, user.id)).toEqual({ money_fen: 20000, stone_cents: 50000 })
+      expect(shop.balances(user.id)).toEqual({ money_fen: 20000, stone_cents: 50000 })
       expect(listPrizes(shop.db, KIND1).map((p) => p.no_unbox_count)).toEqual(stock)
       expect(bagCount(shop, user.id)).toBe(0)
       expect(shop.db.prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(bonus_id)).toEqual({
@@ -469,7 +463,7 @@ describe('online payment', () => {
     ])
     expect(notices.map((n) => n.code)).toEqual([200, 200, 200])
     expect(remaining(shop, KIND1)).toBe(before - 2)
-    expect(balances(shop, user.id)).toEqual({ money_fen: 0, stone_cents: 50000 - 7800 })
+    expect(shop.balances(user.id)).toEqual({ money_fen: 0, stone_cents: 50000 - 7800 })
     const check = await shop.call('/api/order/check', { order_sn: order.order_sn }, user.token)
     expect(check.data.product.filter((p) => p.tag_id < 99)).toHaveLength(2)
     expect(bagCount(shop, user.id)).toBe(check.data.product.length)

@@ -19,16 +19,6 @@ function scripted(...values: number[]): Rng {
   return { next, int: (min, max) => min + Math.floor(next() * (max - min + 1)), pick: (items) => items[0] }
 }
 
-function buyer(shop: Shop): number {
-  return Number(
-    shop.db
-      .prepare(
-        `INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES ('16600009999', '买家', 'TB', 0)`,
-      )
-      .run().lastInsertRowid,
-  )
-}
-
 /** Leaves only the given ordinary pieces in the box, with the given counts. */
 function leave(shop: Shop, box: number, counts: Record<number, number>) {
   shop.db.prepare('UPDATE box_prizes SET no_unbox_count = 0 WHERE box_id = ? AND level_id < 99').run(box)
@@ -67,7 +57,7 @@ describe('a finite box', () => {
     const shop = testShop()
     leave(shop, KIND1, { 31: 1, 33: 3 })
     shop.db.prepare('UPDATE boxes SET cur_n_reward_rate = 0 WHERE id = ?').run(KIND1)
-    draw(shop, KIND1, scripted(x), buyer(shop))
+    draw(shop, KIND1, scripted(x), shop.newUser().id)
     expect([stock(shop, 31), stock(shop, 33)]).toEqual([a, c])
   })
 
@@ -76,7 +66,7 @@ describe('a finite box', () => {
     ['D, the fourth, does not', 34, { n: 0 }],
   ])('%s', (_, piece, count) => {
     const shop = testShop()
-    const user = buyer(shop)
+    const user = shop.newUser().id
     leave(shop, KIND1, { [piece]: 2 })
     draw(shop, KIND1, scripted(), user)
     expect(notices(shop, user)).toEqual(count)
@@ -84,7 +74,7 @@ describe('a finite box', () => {
 
   it('sold out, gives the last-draw prize to the buyer and keeps the N-draw prize', () => {
     const shop = testShop()
-    const user = buyer(shop)
+    const user = shop.newUser().id
     leave(shop, KIND1, { 31: 1 })
     shop.db.prepare('UPDATE boxes SET cur_n_reward_rate = 0 WHERE id = ?').run(KIND1)
     draw(shop, KIND1, scripted(), user)
@@ -97,7 +87,7 @@ describe('a finite box', () => {
 
   it('sold out, gives the chosen-one prize to the drawer the random pick names', () => {
     const shop = testShop()
-    const user = buyer(shop)
+    const user = shop.newUser().id
     leave(shop, KIND3, { 461: 1 })
     draw(shop, KIND3, scripted(), user)
     const first = shop.db
@@ -115,7 +105,7 @@ describe('the N-draw chance', () => {
     ['at 0 percent, even for the lowest number', 2, 0],
   ])('is never won %s', (_, left, rate) => {
     const shop = testShop()
-    const user = buyer(shop)
+    const user = shop.newUser().id
     shop.db.prepare('UPDATE box_prizes SET no_unbox_count = ? WHERE id = 40').run(left)
     shop.db.prepare('UPDATE boxes SET cur_n_reward_rate = ? WHERE id = ?').run(rate, KIND1)
     draw(shop, KIND1, scripted(0.5, 0, 0), user)
@@ -133,7 +123,7 @@ describe('a kind-2 box', () => {
     [0.9, 4],
   ])('draws the level the chances give: %f → level %i, taking one of its pieces', (x, level) => {
     const shop = testShop()
-    const user = buyer(shop)
+    const user = shop.newUser().id
     const levelStock = () =>
       shop.db
         .prepare('SELECT SUM(no_unbox_count) AS n FROM box_prizes WHERE box_id = ? AND level_id = ?')
@@ -147,6 +137,6 @@ describe('a kind-2 box', () => {
   it('without a level that has a chance cannot be drawn', () => {
     const shop = testShop()
     shop.db.prepare('UPDATE box_levels SET rate = 0 WHERE box_id = ?').run(KIND2)
-    expect(() => draw(shop, KIND2, scripted(), buyer(shop))).toThrow('该盲盒暂不可抽')
+    expect(() => draw(shop, KIND2, scripted(), shop.newUser().id)).toThrow('该盲盒暂不可抽')
   })
 })

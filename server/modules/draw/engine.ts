@@ -2,8 +2,8 @@
 // left, at random. Kind 2 draws a level by its rate, then one of its prizes. Special levels go to
 // one named winner once a finite box sells out; the N-draw prize is an extra chance on every draw.
 import type { Db } from '../../db'
+import { fail } from '../../fail'
 import type { Rng } from '../../rng'
-import { fail } from '../../router'
 import { addNotice, LAST_ONE_LEVEL, N_REWARD_LEVEL, SPECIAL_LEVEL, type BoxRow } from '../catalogue'
 import { addWin } from './holdings'
 

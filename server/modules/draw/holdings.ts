@@ -1,5 +1,5 @@
 // What users have won: one bag row per prize holding, and the public draw records of each box.
-import type { DrawnPrize } from '../../../src/common/contract'
+import type { DrawnPrize } from '../../../src/contract'
 import type { Db } from '../../db'
 import { yuan } from '../../money'
 

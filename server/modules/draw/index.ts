@@ -1,12 +1,12 @@
 // Draw: box detail and records, orders, payments, the prize bag's holdings and the ledgers.
 import * as v from 'valibot'
 import { transaction, type Db } from '../../db'
-import { mobile, paging, wholeNumber } from '../../fields'
+import { fail } from '../../fail'
+import { mobile, paging, wholeFrom, wholeOneOf } from '../../fields'
 import type { ServerModule } from '../../module'
 import { crystals, yuan } from '../../money'
-import { fail } from '../../router'
-import { userForToken } from '../core/tokens'
-import { userByMobile } from '../core/users'
+import { shopSettings } from '../core'
+import { userByMobile, type UserRow } from '../core/users'
 import { boxInfo, drawRecords, prizeInfo, sameBoxes, viewBox, VIEWS_SCHEMA } from './boxes'
 import { HOLDINGS_SCHEMA } from './holdings'
 import { LEDGER_SCHEMA, moveMoney, moveStones } from './ledger'
@@ -27,11 +27,9 @@ import { seedDraws } from './seed'
 
 export { IN_BAG, addWin, type Win } from './holdings'
 export { moveMoney, moveStones, type Movement } from './ledger'
-export { onOrderSettled } from './orders'
 
-const whole = (msg: string, min: number) => v.pipe(wholeNumber(msg), v.minValue(min, msg))
-const boxId = whole('盲盒不存在', 1)
-const tagId = v.optional(whole('赏品等级无效', 0), 0)
+const boxId = wholeFrom(1, '盲盒不存在')
+const tagId = v.optional(wholeFrom(0, '赏品等级无效'), 0)
 const orderSn = v.pipe(
   v.string('订单不存在'),
   v.trim(),
@@ -43,16 +41,11 @@ const MAX_RANGE = 100
 const MAX_DRAWS = 200
 
 function crystalRules(db: Db): CrystalRules {
-  const rows = db
-    .prepare<[], { name: string; value: string }>(
-      `SELECT name, value FROM settings WHERE name IN ('exchange_rate', 'exchange_to_money_percent')`,
-    )
-    .all()
-  const value = (name: string) => Number(JSON.parse(rows.find((r) => r.name === name)?.value ?? '0')) || 0
-  return { rate: value('exchange_rate'), percent: value('exchange_to_money_percent') }
+  const shop = shopSettings(db)
+  return { rate: shop.amount('exchange_rate'), percent: shop.amount('exchange_to_money_percent') }
 }
 
-export const draw: ServerModule = {
+export const draw: ServerModule<UserRow> = {
   name: 'draw',
   schema: ORDERS_SCHEMA + HOLDINGS_SCHEMA + LEDGER_SCHEMA + VIEWS_SCHEMA,
   seed: seedDraws,
@@ -65,11 +58,12 @@ export const draw: ServerModule = {
     )
 
     // Open to visitors; a signed-in viewer is counted in.
-    r.post('/api/blindBox/viewBox', v.object({ box_id: boxId }), ({ db, body, c, now }) => {
-      const token = c.req.header('token')
-      const user = token ? userForToken(db, token, now()) : null
-      return viewBox(db, body.box_id, user?.id ?? null, now())
-    })
+    r.post(
+      '/api/blindBox/viewBox',
+      v.object({ box_id: boxId }),
+      ({ db, body, user, now }) => viewBox(db, body.box_id, user?.id ?? null, now()),
+      { auth: 'optional' },
+    )
 
     r.post(
       '/api/blindBox/unbox_flow',
@@ -79,7 +73,12 @@ export const draw: ServerModule = {
 
     r.get(
       '/api/blindBox/sameBox',
-      v.object({ box_id: boxId, start: whole('箱号无效', 0), end: whole('箱号无效', 0), tag_id: tagId }),
+      v.object({
+        box_id: boxId,
+        start: wholeFrom(0, '箱号无效'),
+        end: wholeFrom(0, '箱号无效'),
+        tag_id: tagId,
+      }),
       ({ db, body }) => {
         if (body.end - body.start >= MAX_RANGE) fail(422, '箱号范围过大')
         return sameBoxes(db, body.box_id, body.start, body.end, body.tag_id)
@@ -88,7 +87,7 @@ export const draw: ServerModule = {
 
     r.get(
       '/api/product/info',
-      v.object({ goods_id: whole('赏品不存在', 1), box_id: boxId }),
+      v.object({ goods_id: wholeFrom(1, '赏品不存在'), box_id: boxId }),
       ({ db, body }) => prizeInfo(db, body.box_id, body.goods_id),
     )
 
@@ -96,9 +95,9 @@ export const draw: ServerModule = {
       '/api/createOrder/confirmMulti',
       v.object({
         box_id: boxId,
-        num: v.pipe(whole('抽取次数无效', 1), v.maxValue(MAX_DRAWS, '抽取次数无效')),
+        num: v.pipe(wholeFrom(1, '抽取次数无效'), v.maxValue(MAX_DRAWS, '抽取次数无效')),
         use_stone: v.optional(v.picklist([0, 1], '魂晶选项无效'), 0),
-        bonus_id: v.optional(whole('优惠券不存在', 1)),
+        bonus_id: v.optional(wholeFrom(1, '优惠券不存在')),
       }),
       ({ db, body, user, now }) =>
         transaction(db, () =>
@@ -112,22 +111,23 @@ export const draw: ServerModule = {
             now: now(),
           }),
         ),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
       '/api/createOrder/payMulti',
       v.object({ order_sn: orderSn, pay_type: v.picklist(['user_money', 'wechat'], '支付方式无效') }),
-      ({ db, body, user, now, rng }) =>
+      ({ db, body, user, now, rng, hooks }) =>
         payOrder(db, {
           userId: user.id,
           orderSn: body.order_sn,
           payType: body.pay_type,
           now: now(),
           rng,
+          hooks,
           provider,
         }),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -135,20 +135,16 @@ export const draw: ServerModule = {
       v.object({ order_sn: orderSn }),
       ({ db, body, user }) => checkOrder(db, body.order_sn, user.id),
       {
-        auth: true,
+        auth: 'required',
       },
     )
 
     r.get(
       '/api/coupon/useLists',
       v.object({
-        status: v.pipe(
-          v.union([v.number(), v.string()]),
-          v.transform(Number),
-          v.picklist([0, 1], '优惠券状态无效'),
-        ),
+        status: wholeOneOf([0, 1] as const, '优惠券状态无效'),
         target_id: boxId,
-        number: v.pipe(whole('抽取次数无效', 1), v.maxValue(MAX_DRAWS, '抽取次数无效')),
+        number: v.pipe(wholeFrom(1, '抽取次数无效'), v.maxValue(MAX_DRAWS, '抽取次数无效')),
       }),
       ({ db, body, user, now }) => {
         const box = getBox(db, body.target_id)
@@ -163,17 +159,20 @@ export const draw: ServerModule = {
           list: (body.status === 1 ? usable : others).map((c) => toCouponRecord(c, time)),
         }
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
       '/api/blindBox/getOpenProducts',
       v.object({
         box_id: boxId,
-        ids: v.pipe(v.array(v.nullable(whole('赏品不存在', 1)), '赏品不存在'), v.maxLength(10, '赏品过多')),
+        ids: v.pipe(
+          v.array(v.nullable(wholeFrom(1, '赏品不存在')), '赏品不存在'),
+          v.maxLength(10, '赏品过多'),
+        ),
       }),
       ({ db, body, user, rng }) => reelRows(db, rng, body.box_id, user.id, body.ids),
-      { auth: true },
+      { auth: 'required' },
     )
 
     // The payment provider of the stand-in: the web's simulated bridge reports here.
@@ -184,8 +183,8 @@ export const draw: ServerModule = {
           prepayid: v.pipe(v.string('支付单不存在'), v.maxLength(64, '支付单不存在')),
           result: v.picklist(['paid', 'cancelled'], '支付结果无效'),
         }),
-        ({ db, body, rng, now }) => {
-          providerNotice(db, rng, body.prepayid, body.result, now())
+        ({ db, body, rng, hooks, now }) => {
+          providerNotice(db, { rng, hooks }, body.prepayid, body.result, now())
           return null
         },
       )

@@ -1,7 +1,7 @@
 // The user's money and crystal ledgers: every movement of a balance is one row. Balances live on
 // the users table (core); they change only through these helpers, inside the caller's transaction.
 import type { Db } from '../../db'
-import { fail } from '../../router'
+import { fail } from '../../fail'
 
 export interface Movement {
   userId: number

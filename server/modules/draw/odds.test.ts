@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BoxInfo } from '../../../src/common/contract'
+import type { BoxInfo } from '../../../src/contract'
 import { transaction } from '../../db'
 import { cryptoRng } from '../../rng'
 import { testShop } from '../../testing'

@@ -43,7 +43,7 @@ const notice = (shop: Shop, prepayid: string, result: string) =>
 
 /** Everything a payment may move: balances, the box's stock, the bag and the ledgers. */
 const holdings = (shop: Shop) => ({
-  user: shop.db.prepare('SELECT money_fen, stone_cents FROM users WHERE id = ?').get(DEMO),
+  user: shop.balances(DEMO),
   stock: listPrizes(shop.db, BOX).reduce((n, p) => n + p.no_unbox_count, 0),
   bag: shop.db
     .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bag_items WHERE user_id = ?')

@@ -1,10 +1,11 @@
 // Draw orders: the service prices every order itself, and a payment settles it exactly once.
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
-import type { DrawConfirm, DrawnPrize, PayType } from '../../../src/common/contract'
+import type { DrawConfirm, DrawnPrize, PayType } from '../../../src/contract'
 import { transaction, type Db } from '../../db'
+import { ApiFailure, fail } from '../../fail'
+import type { Hooks } from '../../hooks'
 import { yuan } from '../../money'
 import type { Rng } from '../../rng'
-import { ApiFailure, fail } from '../../router'
 import { formatDateTime, MINUTE } from '../../time'
 import { CLOSED_BOX_TAG, getBox, userCoupons, type BoxDetailRow, type UserCouponRow } from '../catalogue'
 import { checkStock, drawPrizes } from './engine'
@@ -217,19 +218,18 @@ export function orderOf(db: Db, orderSn: string, userId: number): OrderRow {
   return order
 }
 
-/**
- * Settles a paid order in one go: coupon, crystals, money (for a balance payment), pieces, bag,
- * records and ledgers. Any refusal undoes all of it. Call inside a transaction.
- */
-type SettledHook = (db: Db, order: OrderRow, now: number) => void
-const settledHooks: SettledHook[] = []
-
-/** Lets a later module act on every paid order, inside the payment's own transaction. */
-export function onOrderSettled(hook: SettledHook): void {
-  settledHooks.push(hook)
+/** What settling an order needs besides the order: the draw's random source, the app's hooks. */
+export interface Settling {
+  rng: Rng
+  hooks: Hooks
 }
 
-function settle(db: Db, rng: Rng, order: OrderRow, payType: PayType, now: number): void {
+/**
+ * Settles a paid order in one go: coupon, crystals, money (for a balance payment), pieces, bag,
+ * records, ledgers and the app's paid-order hooks. Any refusal undoes all of it. Call inside a
+ * transaction.
+ */
+function settle(db: Db, { rng, hooks }: Settling, order: OrderRow, payType: PayType, now: number): void {
   const marked = db
     .prepare(
       `UPDATE draw_orders SET status = 'paid', pay_type = ?, paid_at = ? WHERE id = ? AND status IN ('pending', 'paying')`,
@@ -251,7 +251,7 @@ function settle(db: Db, rng: Rng, order: OrderRow, payType: PayType, now: number
   const box = getBox(db, order.box_id)
   if (!box) fail(404, '盲盒不存在')
   drawPrizes({ db, rng, box, userId: order.user_id, orderId: order.id, at: now }, order.num)
-  for (const hook of settledHooks) hook(db, order, now)
+  for (const hook of hooks.orderPaid) hook(db, order, now)
 }
 
 function payable(order: OrderRow, now: number): void {
@@ -286,12 +286,11 @@ function orderInfo(p: PaymentRow) {
   }
 }
 
-export interface PayInput {
+export interface PayInput extends Settling {
   userId: number
   orderSn: string
   payType: PayType
   now: number
-  rng: Rng
   provider: Provider
 }
 
@@ -308,7 +307,7 @@ export function payOrder(db: Db, input: PayInput) {
     }
     payable(order, input.now)
     if (input.payType === 'user_money' || order.pay_fen === 0) {
-      settle(db, input.rng, order, input.payType, input.now)
+      settle(db, input, order, input.payType, input.now)
       return { product: orderPrizes(db, order.id, order.user_id) }
     }
     // Prizes are drawn when the provider confirms, and refunded if the box ran short meanwhile;
@@ -337,7 +336,7 @@ export function payOrder(db: Db, input: PayInput) {
  */
 export function providerNotice(
   db: Db,
-  rng: Rng,
+  settling: Settling,
   prepayId: string,
   result: 'paid' | 'cancelled',
   now: number,
@@ -366,7 +365,7 @@ export function providerNotice(
       return
     }
     try {
-      transaction(db, () => settle(db, rng, order, 'wechat', now))
+      transaction(db, () => settle(db, settling, order, 'wechat', now))
       mark('paid')
     } catch (e) {
       if (!(e instanceof ApiFailure)) throw e

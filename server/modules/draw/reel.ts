@@ -1,8 +1,8 @@
 // The rows the opening screen's reel runs through: one per drawn prize, each stopping on it.
-import type { ReelRow } from '../../../src/common/contract'
+import type { ReelRow } from '../../../src/contract'
 import type { Db } from '../../db'
+import { fail } from '../../fail'
 import type { Rng } from '../../rng'
-import { fail } from '../../router'
 import { listPrizes, N_REWARD_LEVEL, SPECIAL_LEVEL } from '../catalogue'
 
 export const REEL_LENGTH = 30

@@ -1,25 +1,25 @@
 // Member: level rewards, growth missions and the coupon wallet.
 import * as v from 'valibot'
 import { transaction } from '../../db'
-import { wholeNumber } from '../../fields'
+import { fail } from '../../fail'
+import { wholeNumber, wholeOneOf } from '../../fields'
 import type { ServerModule } from '../../module'
-import { fail } from '../../router'
+import type { UserRow } from '../core/users'
 import { claimableLevels, claimLevel, listLevels, LEVELS_SCHEMA } from './levels'
 import { claimMission, listMissions, MISSIONS_SCHEMA, recordShare } from './missions'
 import { seedMember } from './seed'
 import { wallet } from './wallet'
 import { cryptoRng } from '../../rng'
 
-const oneOf = <T extends number>(values: readonly T[], msg: string) =>
-  v.pipe(wholeNumber(msg), v.picklist(values, msg))
-
-export const member: ServerModule = {
+export const member: ServerModule<UserRow> = {
   name: 'member',
   schema: LEVELS_SCHEMA + MISSIONS_SCHEMA,
   seed: seedMember,
 
   routes(r) {
-    r.get('/api/userLevel/index', v.object({}), ({ db, user }) => listLevels(db, user.id), { auth: true })
+    r.get('/api/userLevel/index', v.object({}), ({ db, user }) => listLevels(db, user.id), {
+      auth: 'required',
+    })
 
     r.post(
       '/api/userLevel/receiveReward',
@@ -28,7 +28,7 @@ export const member: ServerModule = {
         transaction(db, () => claimLevel(db, user, body.level_id, now(), cryptoRng.next))
         return null
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -42,14 +42,14 @@ export const member: ServerModule = {
           for (const id of levels) claimLevel(db, user, id, at, cryptoRng.next)
           return { levels }
         }),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.get(
       '/api/mission/getLists',
       v.object({ type: v.picklist(['day', 'week'], '任务类型无效') }),
       ({ db, user, body, now }) => listMissions(db, user.id, body.type, now()),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -58,7 +58,7 @@ export const member: ServerModule = {
       ({ db, user, body, now }) => ({
         improve: transaction(db, () => claimMission(db, user.id, body.mission_id, now())),
       }),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -68,17 +68,17 @@ export const member: ServerModule = {
         transaction(db, () => recordShare(db, user.id, now()))
         return null
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.get(
       '/api/coupon/my',
       v.object({
-        limit: v.optional(oneOf([0, 1, 2] as const, '优惠券类型无效'), 0),
-        status: v.optional(oneOf([1, 2] as const, '优惠券状态无效')),
+        limit: v.optional(wholeOneOf([0, 1, 2] as const, '优惠券类型无效'), 0),
+        status: v.optional(wholeOneOf([1, 2] as const, '优惠券状态无效')),
       }),
       ({ db, user, body, now }) => wallet(db, user.id, body.limit, body.status ?? 0, now()),
-      { auth: true },
+      { auth: 'required' },
     )
   },
 }

@@ -1,9 +1,9 @@
 // Level rewards: each level of the core's ladder grants coupons and, on some levels, a reward box,
 // once per user and only once the user has reached it.
-import type { LevelRecord } from '../../../src/common/contract'
+import type { LevelRecord } from '../../../src/contract'
 import type { Db } from '../../db'
+import { fail } from '../../fail'
 import { yuan } from '../../money'
-import { fail } from '../../router'
 import { grantPackage } from '../bag/packages'
 import { grantCoupons, listPrizes, SPECIAL_LEVEL } from '../catalogue'
 import { levelOf, type UserRow } from '../core/users'

@@ -1,35 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse, CouponRecord, LevelRecord, MissionRecord } from '../../../src/common/contract'
+import type { CouponRecord, LevelRecord, MissionRecord } from '../../../src/contract'
 import { testShop } from '../../testing'
 import { DAY } from '../../time'
 import { grantCoupons } from '../catalogue'
-import { issueToken } from '../core/tokens'
 import { periodStart } from './missions'
 
 type Shop = ReturnType<typeof testShop>
 
-async function get<T>(shop: Shop, path: string, params: Record<string, unknown>, token?: string) {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const res = await shop.app.request(`${path}?${q}`, { headers: token ? { token } : {} })
-  return (await res.json()) as ApiResponse<T>
-}
-
-/** A signed-in user with this many growth points (LV3 starts at 1000). */
-function newUser(shop: Shop, growth = 0) {
-  const n = shop.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()!.n
-  const id = Number(
-    shop.db
-      .prepare('INSERT INTO users (mobile, nickname, invite_code, growth, created_at) VALUES (?, ?, ?, ?, 0)')
-      .run(`1660000${String(n).padStart(4, '0')}`, `会员${n}`, `M${n}`, growth).lastInsertRowid,
-  )
-  return { id, token: issueToken(shop.db, id, Date.parse('2025-06-01T02:00:00Z')) }
-}
-
-const levels = (shop: Shop, token: string) => get<LevelRecord[]>(shop, '/api/userLevel/index', {}, token)
+const levels = (shop: Shop, token: string) => shop.get<LevelRecord[]>('/api/userLevel/index', {}, token)
 const missions = (shop: Shop, token: string, type: 'day' | 'week') =>
-  get<MissionRecord[]>(shop, '/api/mission/getLists', { type }, token)
+  shop.get<MissionRecord[]>('/api/mission/getLists', { type }, token)
 const myCoupons = (shop: Shop, token: string, params: Record<string, unknown> = {}) =>
-  get<{ calc: Record<string, number>; list: CouponRecord[] }>(shop, '/api/coupon/my', params, token)
+  shop.get<{ calc: Record<string, number>; list: CouponRecord[] }>('/api/coupon/my', params, token)
 const count = (shop: Shop, table: string, userId: number) =>
   shop.db
     .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`)
@@ -40,7 +22,7 @@ const growth = (shop: Shop, userId: number) =>
 describe('level rewards', () => {
   it('lists the ladder with rewards, boxes and what the box can yield', async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     const list = (await levels(shop, user.token)).data
     expect(list.map((l) => l.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(list.every((l) => l.is_receive === 0)).toBe(true)
@@ -60,7 +42,7 @@ describe('level rewards', () => {
 
   it('gives a reached level its coupons and box once, and refuses a level not reached', async () => {
     const shop = testShop()
-    const user = newUser(shop, 400)
+    const user = shop.newUser(0, 0, { growth: 400 })
     const claim = (level_id: number) => shop.call('/api/userLevel/receiveReward', { level_id }, user.token)
 
     expect(await claim(3)).toMatchObject({ code: 422, msg: '您还未达到该等级，暂时无法领取' })
@@ -74,7 +56,7 @@ describe('level rewards', () => {
 
   it('lets only one of two racing claims of a level through', async () => {
     const shop = testShop()
-    const user = newUser(shop, 400)
+    const user = shop.newUser(0, 0, { growth: 400 })
     const replies = await Promise.all([
       shop.call('/api/userLevel/receiveReward', { level_id: 2 }, user.token),
       shop.call('/api/userLevel/receiveReward', { level_id: 2 }, user.token),
@@ -88,7 +70,7 @@ describe('level rewards', () => {
 
   it('claims every reached level at once, then has nothing left', async () => {
     const shop = testShop()
-    const user = newUser(shop, 1000)
+    const user = shop.newUser(0, 0, { growth: 1000 })
     await shop.call('/api/userLevel/receiveReward', { level_id: 1 }, user.token)
     expect(await shop.call('/api/userLevel/receiveAll', {}, user.token)).toMatchObject({
       code: 200,
@@ -110,7 +92,7 @@ describe('level rewards', () => {
 describe('missions', () => {
   it('counts a share, pays its growth once, and starts again the next day and week', async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     const share = async () => (await missions(shop, user.token, 'day')).data.find((m) => m.b_type === 0)!
     const first = await share()
     expect(first).toMatchObject({ complete: 0, need: 1, state: 0 })
@@ -138,7 +120,7 @@ describe('missions', () => {
 
   it('counts paid draws of the period for draw missions', async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     const insert = shop.db.prepare(
       `INSERT INTO draw_orders (order_sn, user_id, box_id, num, price_fen, total_fen, pay_fen, status, created_at, paid_at)
        VALUES (?, ?, 4, ?, 100, ?, ?, ?, ?, ?)`,
@@ -164,7 +146,7 @@ describe('missions', () => {
 
   it('refuses unknown types and missions', async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     expect(await missions(shop, user.token, 'month' as 'day')).toMatchObject({
       code: 422,
       msg: '任务类型无效',
@@ -179,8 +161,8 @@ describe('coupon wallet', () => {
   it('shows only the own coupons, by status and kind, counted over every kind', async () => {
     const shop = testShop()
     const t = Date.parse('2025-06-01T02:00:00Z')
-    const owner = newUser(shop)
-    const other = newUser(shop)
+    const owner = shop.newUser()
+    const other = shop.newUser()
     let seed = 0
     const random = () => (seed = (seed * 9301 + 49297) % 233280) / 233280
     // Templates 7 (no threshold) and 4, 5 (thresholds), 30 days valid.

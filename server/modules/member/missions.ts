@@ -1,8 +1,8 @@
 // Growth missions: daily and weekly, counted from the user's shares and paid draws of the current
 // day or week (Beijing time); a claimed reward adds the mission's growth points once per period.
-import type { MissionRecord, MissionState, MissionType } from '../../../src/common/contract'
+import type { MissionRecord, MissionState, MissionType } from '../../../src/contract'
 import type { Db } from '../../db'
-import { fail } from '../../router'
+import { fail } from '../../fail'
 import { DAY } from '../../time'
 
 export const MISSIONS_SCHEMA = `

@@ -1,5 +1,5 @@
 // The coupon wallet: the user's own coupons by status, counted by kind.
-import type { CouponCounts, CouponKind, CouponRecord, CouponStatus } from '../../../src/common/contract'
+import type { CouponCounts, CouponKind, CouponRecord, CouponStatus } from '../../../src/contract'
 import type { Db } from '../../db'
 import { toCouponRecord, userCoupons, type UserCouponRow } from '../catalogue'
 

@@ -1,12 +1,11 @@
 // Records: the money and crystal ledgers, paid draw orders, invitations and the invitation poster.
 import * as v from 'valibot'
-import { paging, wholeNumber } from '../../fields'
+import { fail } from '../../fail'
+import { paging, wholeOneOf } from '../../fields'
 import { pictureType } from '../../files'
 import type { ServerModule } from '../../module'
-import { fail } from '../../router'
 import { makeShareKey } from '../core/share-key'
-import { userById, userByInviteCode } from '../core/users'
-import { onOrderSettled } from '../draw'
+import { userById, userByInviteCode, type UserRow } from '../core/users'
 import { moneyFlow, openOrders, stoneFlow } from './ledgers'
 import { posterBackground, qrPicture } from './pictures'
 import { seedRecords } from './seed'
@@ -14,25 +13,25 @@ import { bindCode, bindRecords, creditReturns, returnRecords, SPREAD_SCHEMA, spr
 
 const MAX_POSTER = 4 * 1024 * 1024
 
-// The buyer's inviter earns their return as the order is paid; the screens that show returns also
-// credit whatever an older order still owes.
-onOrderSettled((db, order, now) => {
-  const code = userById(db, order.user_id)?.p_user_code
-  const inviter = code ? userByInviteCode(db, code) : undefined
-  if (inviter) creditReturns(db, inviter, now)
-})
-
 /** A share link opens the app's web page: the first web origin the service lets call it. */
 const appOrigin = (origins: readonly string[]): string => origins.find((o) => /^https?:\/\//.test(o)) ?? ''
 
-const direction = v.pipe(wholeNumber('明细类型无效'), v.picklist([0, 1, 2] as const, '明细类型无效'))
+const direction = wholeOneOf([0, 1, 2] as const, '明细类型无效')
 
-export const records: ServerModule = {
+export const records: ServerModule<UserRow> = {
   name: 'records',
   schema: SPREAD_SCHEMA,
   seed: seedRecords,
 
   routes(r) {
+    // The buyer's inviter earns their return as the order is paid; the screens that show returns
+    // also credit whatever an older order still owes.
+    r.services.hooks.orderPaid.push((db, order, now) => {
+      const code = userById(db, order.user_id)?.p_user_code
+      const inviter = code ? userByInviteCode(db, code) : undefined
+      if (inviter) creditReturns(db, inviter, now)
+    })
+
     // Drawn once per run and per user; the addresses stay valid while the service runs.
     let background: string | undefined
     const qrcodes = new Map<string, string>()
@@ -41,7 +40,7 @@ export const records: ServerModule = {
       '/api/account/getLists',
       v.object({ ...paging, direction: v.optional(direction, 0) }),
       ({ db, user, body }) => ({ list: moneyFlow(db, user.id, body.direction, body) }),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -51,17 +50,17 @@ export const records: ServerModule = {
         creditReturns(db, user, now())
         return { list: stoneFlow(db, user.id, body.direction, body) }
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
       '/api/order/openFlow',
       v.object({
         ...paging,
-        state: v.pipe(wholeNumber('订单状态无效'), v.literal(9, '订单状态无效')),
+        state: wholeOneOf([9] as const, '订单状态无效'),
       }),
       ({ db, user, body }) => openOrders(db, user.id, body),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -71,14 +70,14 @@ export const records: ServerModule = {
         creditReturns(db, user, now())
         return spreadTotals(db, user)
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
       '/api/spread/bindRecords',
       v.object({ ...paging }),
       ({ db, user, body }) => bindRecords(db, user, body.page, body.limit),
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -88,7 +87,7 @@ export const records: ServerModule = {
         creditReturns(db, user, now())
         return returnRecords(db, user, body.page, body.limit)
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -106,7 +105,7 @@ export const records: ServerModule = {
         bindCode(db, user, body.code, now())
         return null
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -126,7 +125,7 @@ export const records: ServerModule = {
         }
         return { qrcode: address }
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post('/api/index/poster', v.object({}), ({ files }) => {
@@ -146,7 +145,7 @@ export const records: ServerModule = {
         db.prepare('UPDATE users SET poster = ? WHERE id = ?').run(url, user.id)
         return { url }
       },
-      { auth: true, maxBody: { bytes: MAX_POSTER + 64 * 1024, msg: '海报不能超过4MB' } },
+      { auth: 'required', maxBody: { bytes: MAX_POSTER + 64 * 1024, msg: '海报不能超过4MB' } },
     )
   },
 }

@@ -5,7 +5,7 @@ import type {
   OpenOrderGoods,
   OpenOrderRecord,
   StoneFlowRecord,
-} from '../../../src/common/contract'
+} from '../../../src/contract'
 import type { Db } from '../../db'
 import { crystals, yuan } from '../../money'
 import { formatDateTime } from '../../time'

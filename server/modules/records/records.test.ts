@@ -2,41 +2,16 @@ import { inflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { testShop } from '../../testing'
-import { issueToken } from '../core/tokens'
 
 type Shop = ReturnType<typeof testShop>
 
 // Box 4 is an open kind-1 box at 39 yuan a draw.
 const BOX = 4
-const T0 = Date.parse('2025-06-01T02:00:00Z')
 // An 8×8 PNG: uploads are checked by their first bytes.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP4b7MGK2IYWhIAp0l5wTsMtTMAAAAASUVORK5CYII=',
   'base64',
 )
-
-let made = 0
-/** A signed-in user with a money balance (yuan), bound to `inviter`'s code when given. */
-function newUser(shop: Shop, money = 0, inviter?: { code: string }) {
-  made++
-  const code = `TST${String(made).padStart(3, '0')}`
-  const id = Number(
-    shop.db
-      .prepare(
-        `INSERT INTO users (mobile, nickname, invite_code, p_user_code, bound_at, money_fen, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        `1660000${String(made).padStart(4, '0')}`,
-        `新人${made}`,
-        code,
-        inviter?.code ?? '',
-        inviter ? T0 : null,
-        money * 100,
-      ).lastInsertRowid,
-  )
-  return { id, code, token: issueToken(shop.db, id, T0) }
-}
 
 async function draw(shop: Shop, token: string, num: number) {
   const confirmed = await shop.call(
@@ -59,7 +34,7 @@ describe('ledgers and draw records', () => {
   it("show only the caller's own rows, newest first, filtered by direction", async () => {
     const shop = testShop()
     const demo = await shop.signIn()
-    const buyer = newUser(shop, 100)
+    const buyer = shop.newUser(100)
     const sn = await draw(shop, buyer.token, 2)
 
     const money = await shop.call('/api/account/getLists', { page: 1, limit: 10, direction: 0 }, buyer.token)
@@ -145,8 +120,8 @@ describe('binding an invitation code', () => {
     ],
   ])('refuses a code that is %s', async (_name, codeOf, msg) => {
     const shop = testShop()
-    const user = newUser(shop)
-    const invitee = newUser(shop, 0, user)
+    const user = shop.newUser()
+    const invitee = shop.newUser(0, 0, { invitedBy: user })
     expect(await shop.call('/api/user/bindCode', { code: codeOf(user, invitee) }, user.token)).toEqual({
       code: 422,
       msg,
@@ -157,9 +132,9 @@ describe('binding an invitation code', () => {
 
   it('binds once, whatever the case typed, and the inviter sees the invitee', async () => {
     const shop = testShop()
-    const inviter = newUser(shop)
-    const other = newUser(shop)
-    const user = newUser(shop)
+    const inviter = shop.newUser()
+    const other = shop.newUser()
+    const user = shop.newUser()
     expect(
       await shop.call('/api/user/bindCode', { code: ` ${inviter.code.toLowerCase()} ` }, user.token),
     ).toMatchObject({
@@ -172,7 +147,7 @@ describe('binding an invitation code', () => {
     })
     const records = await shop.call('/api/spread/bindRecords', { page: 1, limit: 10 }, inviter.token)
     expect(records.data).toEqual([
-      { avatarUrl: '', nickName: expect.stringMatching(/^新人/), create_time: '2025-06-01 10:00:00' },
+      { avatarUrl: '', nickName: user.nickname, create_time: '2025-06-01 10:00:00' },
     ])
     expect((await shop.call('/api/spread/index', {}, inviter.token)).data).toEqual({
       inviteNum: 1,
@@ -184,8 +159,8 @@ describe('binding an invitation code', () => {
 describe('invitation returns', () => {
   it('credit the inviter once per order paid since the binding, capped per order', async () => {
     const shop = testShop()
-    const inviter = newUser(shop)
-    const invitee = newUser(shop, 3000)
+    const inviter = shop.newUser()
+    const invitee = shop.newUser(3000)
     await draw(shop, invitee.token, 1) // before binding: earns nothing
     shop.advance(60_000)
     expect(await shop.call('/api/user/bindCode', { code: inviter.code }, invitee.token)).toMatchObject({
@@ -258,8 +233,8 @@ describe('poster', () => {
 
   it("serves the background and a QR picture of the user's own", async () => {
     const shop = testShop()
-    const a = newUser(shop)
-    const b = newUser(shop)
+    const a = shop.newUser()
+    const b = shop.newUser()
     const bg = (await shop.call('/api/index/poster', {})).data.share_poster
     expect(await fetchPicture(shop, bg)).toEqual({ status: 200, head: 'PNG' })
     const qa = (await shop.call('/api/user/qrcode', { type: 'invite', target_id: 0 }, a.token)).data.qrcode
@@ -273,7 +248,7 @@ describe('poster', () => {
 
   it("encodes a QR code of the app's share link, whose key turns back into the user's own code", async () => {
     const shop = testShop({ allowedOrigins: ['capacitor://localhost', 'https://shop.example'] })
-    const user = newUser(shop)
+    const user = shop.newUser()
     const address = (await shop.call('/api/user/qrcode', { type: 'invite', target_id: 0 }, user.token)).data
       .qrcode
     const png = readRgbPng(Buffer.from(await (await shop.app.request(address)).arrayBuffer()))
@@ -289,7 +264,7 @@ describe('poster', () => {
 
   it("keeps an uploaded picture as the user's poster and refuses anything else", async () => {
     const shop = testShop()
-    const user = newUser(shop)
+    const user = shop.newUser()
     const form = (bytes: BlobPart) => {
       const f = new FormData()
       f.append('file', new File([bytes], 'poster.png', { type: 'image/png' }))

@@ -1,10 +1,10 @@
 // Invitations: binding an inviter's code, and the crystals an inviter earns from invitees' draws.
-import type { ReturnRecord, SpreadRecord, SpreadTotals } from '../../../src/common/contract'
+import type { ReturnRecord, SpreadRecord, SpreadTotals } from '../../../src/contract'
 import { transaction, type Db } from '../../db'
+import { fail } from '../../fail'
 import { crystals, yuan } from '../../money'
-import { fail } from '../../router'
 import { formatDateTime } from '../../time'
-import { shopSetting } from '../core'
+import { shopSettings } from '../core'
 import { userByInviteCode, type UserRow } from '../core/users'
 import { moveStones } from '../draw'
 
@@ -45,8 +45,9 @@ interface Commission {
 }
 
 function commission(db: Db): Commission {
-  const percent = Number(shopSetting(db, 'commission_one')) || 0
-  const max = Number(shopSetting(db, 'commission_one_max')) || 0
+  const shop = shopSettings(db)
+  const percent = shop.amount('commission_one')
+  const max = shop.amount('commission_one_max')
   return { percent: Math.max(0, percent), maxCents: Math.max(0, Math.round(max * 100)) }
 }
 

@@ -2,14 +2,15 @@
 import type { Context } from 'hono'
 import * as v from 'valibot'
 import { transaction, type Db } from '../../db'
-import { fieldsOf, paging, requiredText, visible, wholeNumber } from '../../fields'
+import { fail } from '../../fail'
+import { fieldsOf, paging, requiredText, visible, wholeFrom, wholeNumber } from '../../fields'
 import type { ServerModule } from '../../module'
 import type { Rng } from '../../rng'
-import { clientAddress, fail, type AppEnv, type HandlerContext } from '../../router'
+import { clientAddress } from '../../router'
 import { DAY, formatDateTime, MINUTE } from '../../time'
 import { ownHoldings, takePieces } from '../bag/holdings'
 import { Throttle } from '../core/throttle'
-import { userForToken } from '../core/tokens'
+import type { UserRow } from '../core/users'
 import {
   ENDED,
   IN_REVIEW,
@@ -42,7 +43,7 @@ const HEAT_PER_JOIN = 10
 /** Passphrase searches and joins one user (or visitor's address) may make a minute. */
 const TRIES_PER_MINUTE = 20
 
-const roomId = v.pipe(wholeNumber(ROOM_MISSING), v.minValue(1, ROOM_MISSING))
+const roomId = wholeFrom(1, ROOM_MISSING)
 const text = (label: string, emptyMsg: string, max: number, longMsg: string) =>
   v.pipe(requiredText(emptyMsg), v.maxLength(max, longMsg), visible(label))
 const STATES = [-2, -1, 0, 1, 2] as const
@@ -56,12 +57,6 @@ export function parseOpenTime(text: string): number {
   const at = Date.parse(`${m[1]}T${m[2]}+08:00`)
   // Date.parse rolls 02-30 over to March; a real time formats back to itself.
   return Number.isNaN(at) || formatDateTime(at) !== text ? NaN : at
-}
-
-/** The signed-in user when the call carries a live token; these calls are open to visitors too. */
-function viewer({ c, db, now }: HandlerContext<unknown, false>): number | null {
-  const token = c.req.header('token')
-  return token ? (userForToken(db, token, now())?.id ?? null) : null
 }
 
 /** Every rooms call first lets the shop's clock rules catch up. */
@@ -99,7 +94,7 @@ function join(db: Db, room: RoomRow, userId: number, password: string, at: numbe
   return null
 }
 
-export const rooms: ServerModule = {
+export const rooms: ServerModule<UserRow> = {
   name: 'rooms',
   schema: ROOMS_SCHEMA,
   seed: seedRooms,
@@ -107,7 +102,7 @@ export const rooms: ServerModule = {
   routes(r) {
     // Passphrases are short: without a limit, searching or joining would find one by trying.
     const passphraseTries = new Throttle(r.services.now, { limit: TRIES_PER_MINUTE, window: MINUTE })
-    const tryPassphrase = (userId: number | null, c: Context<AppEnv>): void => {
+    const tryPassphrase = (userId: number | null, c: Context): void => {
       const key = userId === null ? `address ${clientAddress(c)}` : `user ${userId}`
       if (passphraseTries.blocked(key)) fail(429, '操作过于频繁，请稍后再试')
       passphraseTries.count(key)
@@ -123,11 +118,10 @@ export const rooms: ServerModule = {
           {},
         ),
       }),
-      (ctx) => {
-        const { db, rng, now, body } = ctx
+      ({ db, rng, now, body, user, c }) => {
         const { page, limit } = body
         const password = body.where.password ?? ''
-        if (password) tryPassphrase(viewer(ctx), ctx.c)
+        if (password) tryPassphrase(user?.id ?? null, c)
         settled(db, rng, now())
         // A passphrase finds its room whatever it is doing; the plain hall shows the running rooms.
         const rows = password
@@ -143,21 +137,31 @@ export const rooms: ServerModule = {
               .all(limit, (page - 1) * limit)
         return toRollRooms(db, rows)
       },
+      { auth: 'optional' },
     )
 
-    r.get('/api/rollHome/show', v.object({ home_id: roomId }), (ctx) => {
-      const { db, rng, now, body } = ctx
-      settled(db, rng, now())
-      const userId = viewer(ctx)
-      return roomDetail(db, visibleRoom(db, body.home_id, userId), userId, now())
-    })
+    // Open to visitors; a signed-in user also sees their own room in review, and whether they joined.
+    r.get(
+      '/api/rollHome/show',
+      v.object({ home_id: roomId }),
+      ({ db, rng, now, body, user }) => {
+        settled(db, rng, now())
+        const userId = user?.id ?? null
+        return roomDetail(db, visibleRoom(db, body.home_id, userId), userId, now())
+      },
+      { auth: 'optional' },
+    )
 
-    r.post('/api/rollHome/goods', v.object({ ...paging, home_id: roomId }), (ctx) => {
-      const { db, rng, now, body } = ctx
-      settled(db, rng, now())
-      const room = visibleRoom(db, body.home_id, viewer(ctx))
-      return roomPrizes(db, room.id, body.page, body.limit)
-    })
+    r.post(
+      '/api/rollHome/goods',
+      v.object({ ...paging, home_id: roomId }),
+      ({ db, rng, now, body, user }) => {
+        settled(db, rng, now())
+        const room = visibleRoom(db, body.home_id, user?.id ?? null)
+        return roomPrizes(db, room.id, body.page, body.limit)
+      },
+      { auth: 'optional' },
+    )
 
     r.post(
       '/api/rollHome/join',
@@ -176,7 +180,7 @@ export const rooms: ServerModule = {
           return join(db, room, user.id, body.password, now())
         })
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -243,7 +247,7 @@ export const rooms: ServerModule = {
           return { id }
         })
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -268,7 +272,7 @@ export const rooms: ServerModule = {
           .all(user.id, ...states, body.limit, (body.page - 1) * body.limit)
         return toRollRooms(db, rows)
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -278,7 +282,7 @@ export const rooms: ServerModule = {
         settled(db, rng, now())
         return winsOf(db, user.id, body.page, body.limit)
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     r.post(
@@ -288,7 +292,7 @@ export const rooms: ServerModule = {
         settled(db, rng, now())
         return joinsOf(db, user.id, body.page, body.limit)
       },
-      { auth: true },
+      { auth: 'required' },
     )
 
     const devRoom = v.object({ home_id: roomId })

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse, JoinCondition, RollRoomDetail } from '../../../src/common/contract'
+import type { JoinCondition, RollRoomDetail } from '../../../src/contract'
 import { testShop } from '../../testing'
 import { DAY, formatDateTime, MINUTE } from '../../time'
-import { addHolding } from '../bag/holdings'
-import { issueToken } from '../core/tokens'
 import { moveStones } from '../draw'
 import { IN_ROOM, MIN_JOINERS, REVIEW_DELAY } from './rooms'
 import { parseOpenTime } from './index'
@@ -16,34 +14,9 @@ async function fixture() {
   const shop = testShop()
   const { db } = shop
   const demo = await shop.signIn()
-  let made = 0
-  /** A fresh user with a live token; no password, as the tests never sign in through the form. */
-  const user = () => {
-    made++
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (mobile, nickname, avatar_url, invite_code, created_at) VALUES (?, ?, '', ?, ?)`,
-        )
-        .run(`1660000${String(made).padStart(4, '0')}`, `测试${made}`, `T${String(made).padStart(5, '0')}`, 0)
-        .lastInsertRowid,
-    )
-    return { id, token: issueToken(db, id, START) }
-  }
-  const hold = (userId: number, quantity = 1, productId = 3, lock = 0) => {
-    const id = addHolding(db, {
-      userId,
-      productId,
-      boxId: null,
-      levelId: 1,
-      tagName: 'A赏',
-      tagColor: '#fff',
-      quantity,
-      now: 0,
-    })
-    db.prepare('UPDATE bag_items SET is_lock = ? WHERE id = ?').run(lock, id)
-    return id
-  }
+  const user = () => shop.newUser()
+  const hold = (userId: number, quantity = 1, productId = 3, lock = 0) =>
+    shop.hold(userId, productId, quantity, lock)
   const pieces = (ids: number[]) =>
     db
       .prepare<number[], { id: number; user_id: number; state: number; quantity: number }>(
@@ -57,10 +30,8 @@ async function fixture() {
          WHERE g.room_id = ? ORDER BY g.sort`,
       )
       .all(roomId)
-  const show = async (id: number, token?: string) =>
-    (await (
-      await shop.app.request(`/api/rollHome/show?home_id=${id}`, { headers: token ? { token } : {} })
-    ).json()) as ApiResponse<RollRoomDetail>
+  const show = (id: number, token?: string) =>
+    shop.get<RollRoomDetail>('/api/rollHome/show', { home_id: id }, token)
   const roomByName = (name: string) =>
     db
       .prepare<[string], { id: number; password: string }>('SELECT id, password FROM rooms WHERE name = ?')
@@ -197,7 +168,7 @@ describe('joining', () => {
     )
     const after = (await show(room, u.token)).data
     expect(after).toMatchObject({ is_join: 1, soul_power: before.soul_power + 10 })
-    expect(after.users.at(-1)).toEqual({ nickName: expect.stringMatching(/^测试/), avatarUrl: '' })
+    expect(after.users.at(-1)).toEqual({ nickName: u.nickname, avatarUrl: '' })
   })
 
   it('lets in a user only once the crystals spent in the window reach the condition', async () => {

@@ -1,17 +1,10 @@
 // Roll rooms: their tables, how they read, and the shop's two rules that move them on by the clock
 // (review, then the draw). Every write runs inside the caller's transaction.
-import type {
-  RollRoom,
-  RollRoomDetail,
-  RoomJoin,
-  RoomPrize,
-  RoomState,
-  RoomWin,
-} from '../../../src/common/contract'
+import type { RollRoom, RollRoomDetail, RoomJoin, RoomPrize, RoomState, RoomWin } from '../../../src/contract'
 import type { Db } from '../../db'
+import { fail } from '../../fail'
 import { crystals } from '../../money'
 import type { Rng } from '../../rng'
-import { fail } from '../../router'
 import { formatDateTime, MINUTE } from '../../time'
 import { addHolding } from '../bag/holdings'
 import { IN_BAG } from '../draw'

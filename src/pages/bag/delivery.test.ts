@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigator } from '../../app/navigator'
-import type { ShippingOrderDetail } from '../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import type { ShippingOrderDetail } from '../../contract'
 import Delivery from './delivery.vue'
 import { fakeService, mountScreen } from '../../testing/screen'
+import '../../testing/screen-setup'
 
 vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 
@@ -23,12 +23,6 @@ const detail = (order_state: number | string, shipping_state: number): ShippingO
     countyName: '南山区',
     detailInfo: '科技园1号',
   },
-})
-
-beforeEach(() => resetNavigator())
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('delivery screen', () => {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, push, resetNavigator } from '../../app/navigator'
-import type { CouponRecord } from '../../common/contract'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, push } from '../../app/navigator'
+import type { CouponRecord } from '../../contract'
 import { EventBus } from '../../common/event-bus'
 import { LocalStore } from '../../common/local-store'
 import { fakeService, mountScreen } from '../../testing/screen'
+import '../../testing/screen-setup'
 import ChooseStone from './choose_stone/index.vue'
 import { crystalOffer } from './choose_stone/useChooseStone'
 import Coupon from './coupon/index.vue'
@@ -27,16 +28,9 @@ const coupon = (id: number, over: Partial<CouponRecord> = {}): CouponRecord => (
 })
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
   EventBus.off('selectCoupon')
   EventBus.off('chooseStone')
   push('pages/box/detail', { box_id: 4 })
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('crystal offer', () => {

@@ -1,5 +1,5 @@
 // Records shaped like the service's, for the box screens' tests.
-import type { BoxInfo, BoxPrize, DrawConfirm, DrawnPrize, PrizeLevel } from '../../common/contract'
+import type { BoxInfo, BoxPrize, DrawConfirm, DrawnPrize, PrizeLevel } from '../../contract'
 
 export const prize = (id: number, over: Partial<BoxPrize> = {}): BoxPrize => ({
   id,

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigator, topEntry } from '../../app/navigator'
-import type { PrizeInfo } from '../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { topEntry } from '../../app/navigator'
+import type { PrizeInfo } from '../../contract'
 import { LocalStore } from '../../common/local-store'
 import { fakeService, mountScreen } from '../../testing/screen'
+import '../../testing/screen-setup'
 import { boxInfo, level, prize } from './fixtures'
 import GoodsDetail from './goods_detail/index.vue'
 import { prizeRows } from './goods_detail/useGoodsDetail'
@@ -26,15 +27,6 @@ const info = (over: Partial<PrizeInfo> = {}): PrizeInfo => ({
   category_name: '星海旅团',
   detail: '<p>详情</p>',
   ...over,
-})
-
-beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('prize detail', () => {

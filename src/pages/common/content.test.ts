@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { push, resetNavigator } from '../../app/navigator'
+import { push } from '../../app/navigator'
 import { SharedStore } from '../../app/shared-store'
 import { LocalStore } from '../../common/local-store'
 import About from './about_delivery_service.vue'
@@ -9,6 +9,7 @@ import Article from './article.vue'
 import BannerDetail from './banner_detail.vue'
 import { articleTitle, serviceAddress } from './content'
 import { fakeService, mountScreen, mountTop } from '../../testing/screen'
+import '../../testing/screen-setup'
 import Server from './server.vue'
 import Url from './url.vue'
 
@@ -17,13 +18,7 @@ vi.mock('../../common/feedback', () => import('../../testing/feedback'))
 const ok = (data: unknown) => ({ code: 200, data })
 
 beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
   SharedStore.safe_top = 0
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('article', () => {

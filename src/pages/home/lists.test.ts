@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reachBottom, resetNavigator, topEntry } from '../../app/navigator'
-import type { RollRoom, RoomJoin, RoomPrize, RoomWin } from '../../common/contract'
-import { LocalStore } from '../../common/local-store'
+import { describe, expect, it, vi } from 'vitest'
+import { reachBottom, topEntry } from '../../app/navigator'
+import type { RollRoom, RoomJoin, RoomPrize, RoomWin } from '../../contract'
 import { fakeService, mountScreen } from '../../testing/screen'
+import '../../testing/screen-setup'
 import MyRollHome from './my_roll_home/index.vue'
 import RollList from './roll_list/index.vue'
 import RollPrize from './roll_prize/index.vue'
@@ -42,15 +42,6 @@ const markOf = (card: DOMWrapper<Element>) =>
   card.find('.room-card__mark').exists()
     ? card.find('.room-card__mark').attributes('src')
     : card.find('.room-card__paused').text()
-
-beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 describe('prize pool', () => {
   it('shows the count and total of every reply and asks page 2 of a pool of exactly 20', async () => {

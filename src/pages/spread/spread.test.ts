@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, resetNavigator } from '../../app/navigator'
-import type { UserRecord } from '../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { nav } from '../../app/navigator'
+import type { UserRecord } from '../../contract'
 import { toast } from '../../common/feedback'
 import { LocalStore } from '../../common/local-store'
 import { setClipboard } from '../../platform/clipboard'
 import { fakeService, mountScreen } from '../../testing/screen'
+import '../../testing/screen-setup'
 import Spread from './index/index.vue'
 import { stoneText } from './index/useSpread'
 
@@ -16,16 +17,6 @@ vi.mock('../../platform/clipboard', () => ({ setClipboard: vi.fn(async () => tru
 const USER = { nickName: '邀请达人', avatarUrl: '', invite_code: 'LNN8NK', p_user_code: '' } as UserRecord
 const friend = (i: number) => ({ avatarUrl: '', nickName: `好友${i}`, create_time: '2025-05-31 10:00:00' })
 const friends = (n: number, from = 0) => Array.from({ length: n }, (_, i) => friend(from + i))
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  LocalStore.clear()
-  resetNavigator()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 const figures = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
   w.findAll('.spread__figure').map((f) => f.text())

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import '../../testing/screen-setup'
 import { back, switchTab, type ScreenHooks, type StackEntry } from '../../app/navigator'
 import { ENTRY_KEY } from '../../app/use-screen'
-import type { UserRecord } from '../../common/contract'
+import type { UserRecord } from '../../contract'
 import { toast } from '../../common/feedback'
 import { LocalStore } from '../../common/local-store'
 import DoEdit from './do_edit.vue'
@@ -20,6 +21,7 @@ vi.mock('../../app/navigator', () => ({
   detach: vi.fn(),
   back: vi.fn(),
   switchTab: vi.fn(),
+  resetNavigator: vi.fn(),
 }))
 
 const entry = {
@@ -32,8 +34,6 @@ const entry = {
 let sent: unknown[] = []
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  LocalStore.clear()
   sent = []
   vi.stubGlobal(
     'fetch',
@@ -42,10 +42,6 @@ beforeEach(() => {
       return new Response(JSON.stringify({ code: 200, msg: '', data: null }))
     }),
   )
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 const mountScreen = () => mount(DoEdit, { global: { provide: { [ENTRY_KEY as symbol]: entry } } })

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, resetNavigator } from '../../app/navigator'
-import type { UserRecord } from '../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { nav } from '../../app/navigator'
+import type { UserRecord } from '../../contract'
 import { hideLoading, showLoading, toast } from '../../common/feedback'
 import { LocalStore } from '../../common/local-store'
 import { choosePicture } from '../../platform/picture'
 import { uploadFile, type UploadResult } from '../../platform/transfer'
 import { mountScreen } from '../../testing/screen'
+import '../../testing/screen-setup'
 import Edit from './edit.vue'
 import { uploadAvatar } from './edit-avatar'
 
@@ -18,15 +19,6 @@ vi.mock('../../platform/picture', () => ({ choosePicture: vi.fn() }))
 const picture = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' })
 const replied = (status: number, body: string): UploadResult => ({ ok: status === 200, status, body })
 const envelope = (code: number, msg: string, data: unknown) => JSON.stringify({ code, msg, data })
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  LocalStore.clear()
-  resetNavigator()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('avatar upload', () => {
   it('sends the picture as "file" with the type field and the token header', async () => {

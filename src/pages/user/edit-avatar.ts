@@ -1,7 +1,10 @@
-import { ip } from '../../app/config'
-import type { ApiResponse, DataOf } from '../../common/contract'
+import { reactive, toRaw } from 'vue'
+import { ip } from '../../config'
+import { push, switchTab } from '../../app/navigator'
+import type { ApiResponse, DataOf, UserRecord } from '../../contract'
 import { hideLoading, showLoading, toast } from '../../common/feedback'
 import { LocalStore } from '../../common/local-store'
+import { choosePicture } from '../../platform/picture'
 import { uploadFile } from '../../platform/transfer'
 
 type AvatarReply = ApiResponse<Partial<DataOf<'/api/user/avatar'>> | null>
@@ -40,4 +43,32 @@ export async function uploadAvatar(file: Blob): Promise<string | null> {
   // A refusal (too big, not a picture) would otherwise leave the user guessing.
   if (reply.code !== 200 && reply.msg) toast(reply.msg)
   return null
+}
+
+export type AvatarSource = Parameters<typeof choosePicture>[0]
+
+/** The profile screen: the avatar, which changes here, and the way to the nickname. */
+export function useProfileEdit() {
+  const state = reactive({ user: null as UserRecord | null })
+
+  async function changeAvatar(source: AvatarSource) {
+    const file = await choosePicture(source)
+    if (!file) return
+    const url = await uploadAvatar(file)
+    if (!url || !state.user) return
+    state.user.avatarUrl = url
+    LocalStore.set('user', { ...toRaw(state.user) })
+  }
+
+  return {
+    state,
+    load() {
+      const user = LocalStore.get('user')
+      if (!user) return switchTab(5)
+      // A copy: the store's own record changes only by the write after an upload.
+      state.user = { ...user }
+    },
+    changeAvatar,
+    goEdit: () => push('pages/user/do_edit'),
+  }
 }

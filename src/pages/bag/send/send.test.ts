@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, nav, resetNavigator, topEntry } from '../../../app/navigator'
-import type { SendPreviewItem, UserAddress } from '../../../common/contract'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { back, nav, topEntry } from '../../../app/navigator'
+import type { SendPreviewItem, UserAddress } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
-import { SHENZHEN } from '../../user/address/sample-address'
+import '../../../testing/screen-setup'
+import { SHENZHEN } from '../../../contract/samples'
 import Send from './index.vue'
 import { freightOf } from './useSend'
 
@@ -76,17 +77,7 @@ const preview = (id: number, product_number: number): SendPreviewItem => ({
 })
 const ADDRESS: UserAddress = { ...SHENZHEN, id: 3 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
-  EventBus.off('selectAddress')
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+beforeEach(() => EventBus.off('selectAddress'))
 
 describe('shipping screen', () => {
   async function openSend() {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { back, push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { SendPreviewItem, UserAddress, UserRecord } from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { SendPreviewItem, UserAddress, UserRecord } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
@@ -34,7 +34,6 @@ export function freightOf(
 
 export function createSend() {
   const state = reactive({
-    safe_top: 0,
     ids: [] as number[],
     user: {} as Partial<UserRecord>,
     config: { offer_free_number: 0, exchange_rate: 0 } as SendSettings,
@@ -51,17 +50,13 @@ export function createSend() {
   }
 
   async function load() {
-    state.safe_top = SharedStore.safe_top
     state.ids = LocalStore.get('send_order_ids') ?? []
     state.user = LocalStore.get('user') ?? {}
     showLoading('加载中')
     const [preview, mine, config] = await Promise.all([
       requestPost('/api/order/sendPreview', { order_blind_box_ids: state.ids }),
-      requestPost('/api/user/getMine', {}, false, false, false).then((r) => {
-        if (!isApiError(r)) {
-          state.user = r.data
-          LocalStore.set('user', r.data)
-        }
+      fetchProfile().then((r) => {
+        if (!isApiError(r)) state.user = r.data
         return r
       }),
       getSettings(['offer_free_number', 'exchange_rate']).then((data) => {
@@ -105,7 +100,7 @@ export function createSend() {
           })),
           address: state.address,
         },
-        '支付中',
+        { loading: '支付中' },
       )
       // After a success the screen is leaving: it stays blocked.
       if (isApiError(r)) {

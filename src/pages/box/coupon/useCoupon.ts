@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { back, type Query } from '../../../app/navigator'
 import { isApiError, requestGet } from '../../../common/api'
-import type { CouponRecord } from '../../../common/contract'
+import type { CouponRecord } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 
 export const TAB_NAMES = ['可用', '不可用'] as const
@@ -31,7 +31,7 @@ export function useCoupon() {
     const r = await requestGet(
       '/api/coupon/useLists',
       { status: STATUS[state.current], target_id: state.box_id, number: state.number },
-      '加载中',
+      { loading: '加载中' },
     )
     if (isApiError(r)) return
     const { calc, list } = r.data

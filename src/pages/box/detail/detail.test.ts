@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, nav, push, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
-import type { BoxInfo, CouponRecord } from '../../../common/contract'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { back, nav, push, reachBottom, topEntry } from '../../../app/navigator'
+import type { BoxInfo, CouponRecord } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { showLoading, showModal, toast } from '../../../common/feedback'
 import LoginPanel from '../../../components/LoginPanel.vue'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import { boxInfo, confirmed, drawn } from '../fixtures'
 import Detail from './index.vue'
 import { useCheckout } from './useCheckout'
+import { remainPercent } from './useDetail'
 
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 const bridgePay = vi.fn()
@@ -47,15 +49,7 @@ function shopWith(box: BoxInfo, extra: Parameters<typeof fakeService>[0] = {}) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
   for (const e of ['selectCoupon', 'chooseStone', 'updateInfo'] as const) EventBus.off(e)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 const open = (box: BoxInfo, extra?: Parameters<typeof fakeService>[0]) => {
@@ -135,6 +129,17 @@ describe('box detail screen', () => {
     expect(wrapper.findAll('.detail-bottom__draw').map((b) => b.attributes('aria-label'))).toEqual(buttons)
     expect(wrapper.find('.detail-notice').text()).toContain('全国5件包邮，不满5件将按照实际商品运费收费')
   })
+
+  it.each([
+    [43, 43, 100],
+    [43, 0, 0],
+    [40, 10, 25],
+    [40, 50, 100],
+    [40, -1, 0],
+    [0, 5, 0],
+  ])('a box of %i with %i left fills %i%% of its bar', (number, remain_number, percent) =>
+    expect(remainPercent({ number, remain_number })).toBe(percent),
+  )
 
   it('covers sold-out prizes with "终了", or with the winner for a special level', async () => {
     const { wrapper } = await open(boxInfo())

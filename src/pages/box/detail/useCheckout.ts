@@ -1,18 +1,13 @@
 import { reactive } from 'vue'
 import { push } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
-import type {
-  BoxInfo,
-  CouponRecord,
-  DrawConfirm,
-  DrawnPrize,
-  PayType,
-  UserRecord,
-} from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { BoxInfo, CouponRecord, DrawConfirm, DrawnPrize, PayType, UserRecord } from '../../../contract'
+import { CLOSED_BOX_TAG } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { money } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
-import { CLOSED_BOX_TAG, CLOSED_BOX_TEXT } from '../../../components/BoxCover.vue'
+import { CLOSED_BOX_TEXT } from '../../../components/box-cover'
 import { getPaymentBridge } from '../../../platform/payment'
 import type { StoneChoice } from '../events'
 
@@ -68,13 +63,12 @@ export function useCheckout(host: CheckoutHost) {
 
   /** The profile; on 401 the login popup opens instead. */
   async function fetchUser(): Promise<boolean> {
-    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    const r = await fetchProfile()
     if (isApiError(r)) {
       if (r.code === 401) host.openLogin()
       return false
     }
     state.user = r.data
-    LocalStore.set('user', r.data)
     return true
   }
 
@@ -93,7 +87,7 @@ export function useCheckout(host: CheckoutHost) {
         use_stone: choice.useStone > 0 ? 1 : 0,
         ...(coupon ? { bonus_id: coupon.user_coupon_id } : {}),
       },
-      '创建订单中',
+      { loading: '创建订单中' },
     )
     if (isApiError(r)) {
       if (state.showPreview) Object.assign(state, priced)
@@ -169,7 +163,7 @@ export function useCheckout(host: CheckoutHost) {
   }
 
   async function check(boxId: number, orderSn: string) {
-    const r = await requestPost('/api/order/check', { order_sn: orderSn }, '正在获取结果')
+    const r = await requestPost('/api/order/check', { order_sn: orderSn }, { loading: '正在获取结果' })
     if (!isApiError(r)) handOff(boxId, r.data.product)
   }
 
@@ -183,7 +177,7 @@ export function useCheckout(host: CheckoutHost) {
       const r = await requestPost(
         '/api/createOrder/payMulti',
         { order_sn: order.order_sn, pay_type: state.pay_type },
-        '支付中',
+        { loading: '支付中' },
       )
       if (isApiError(r)) return
       if (!('order_info' in r.data)) return handOff(boxId, r.data.product)

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { push, type Query } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestGet, requestPost, type Loading } from '../../../common/api'
-import type { BoxInfo, BoxViewer, DrawRecord, SameBoxEntry } from '../../../common/contract'
-import { SPECIAL_LEVEL } from '../../../common/contract/draw'
+import type { BoxInfo, BoxViewer, DrawRecord, SameBoxEntry } from '../../../contract'
+import { SPECIAL_LEVEL } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
 import { useLoginPopup } from '../../../components/login-panel'
 import { useCheckout } from './useCheckout'
@@ -39,6 +38,10 @@ export function seriesRanges(count: number): SeriesRange[] {
 
 /** What the chooser asks for when it opens. */
 export const firstWindow = (count: number) => ({ start: 1, end: count < RANGE ? count : RANGE })
+
+/** What is left of the box, as a percentage for its bar: 0 to 100, and 0 for a box of no draws. */
+export const remainPercent = (box: Pick<BoxInfo, 'number' | 'remain_number'>): number =>
+  box.number > 0 ? Math.min(100, Math.max(0, (box.remain_number / box.number) * 100)) : 0
 
 export const noticeText = (free: string | number): string =>
   `赠品抽赏存在概率性，请理性消费，全国${free}件包邮，不满${free}件将按照实际商品运费收费，提货后7-15天发货，不区分偏远等以外地区`
@@ -86,7 +89,6 @@ export function useDetail() {
   const state = reactive({
     box_id: 0,
     title: '详情',
-    safe_top: 0,
     config: defaultConfig(),
     box_info: null as BoxInfo | null,
     current: 0,
@@ -105,7 +107,14 @@ export function useDetail() {
     /** Set while no box could be loaded at all, so the screen says so instead of staying blank. */
     boxFailed: false,
   })
-  const records = createPagedList<DrawRecord>(10)
+  const records = usePagedList<DrawRecord>(async (page, limit) => {
+    const r = await requestPost(
+      '/api/blindBox/unbox_flow',
+      { box_id: state.box_id, tag_id: state.records_tag_id, page, limit },
+      { loading: '加载中', redirect: false },
+    )
+    return isApiError(r) ? null : r.data
+  })
   const login = useLoginPopup()
   const checkout = useCheckout({
     boxId: () => state.box_id,
@@ -114,7 +123,7 @@ export function useDetail() {
   })
 
   async function loadBox(loading: Loading = '加载中') {
-    const r = await requestGet('/api/blindBox/blindBoxDetail', { blind_box_id: state.box_id }, loading)
+    const r = await requestGet('/api/blindBox/blindBoxDetail', { blind_box_id: state.box_id }, { loading })
     if (isApiError(r)) {
       state.boxFailed = !state.box_info
       return
@@ -141,37 +150,19 @@ export function useDetail() {
     state.viewUsers = r.data.data
   }
 
-  function loadRecords() {
-    return loadPage(records, async (page, limit) => {
-      const r = await requestPost(
-        '/api/blindBox/unbox_flow',
-        { box_id: state.box_id, tag_id: state.records_tag_id, page, limit },
-        '加载中',
-        false,
-        false,
-      )
-      return isApiError(r) ? null : r.data
-    })
-  }
-
-  function reloadRecords() {
-    resetPaging(records)
-    return loadRecords()
-  }
-
   function changeTab(index: number) {
     state.current = index
-    return index === 1 ? reloadRecords() : loadBox()
+    return index === 1 ? records.reload() : loadBox()
   }
 
   function filterRecords(tagId: number) {
     state.records_tag_id = tagId
-    return reloadRecords()
+    return records.reload()
   }
 
   /** The records do not wait for the box: all four calls go out together. */
   function reload() {
-    return Promise.all([init(), reloadRecords()])
+    return Promise.all([init(), records.reload()])
   }
 
   function goBox(id: number) {
@@ -184,7 +175,7 @@ export function useDetail() {
     const r = await requestGet(
       '/api/blindBox/sameBox',
       { box_id: state.box_id, start: state.same_start, end: state.same_end, tag_id: state.curTagIndex },
-      '加载中',
+      { loading: '加载中' },
     )
     if (!isApiError(r)) state.sameBoxLists = r.data
   }
@@ -225,7 +216,6 @@ export function useDetail() {
     load(query: Query) {
       state.box_id = Number(query.box_id) || 0
       if (query.title) state.title = query.title
-      state.safe_top = SharedStore.safe_top
       void init()
     },
     show() {
@@ -241,7 +231,7 @@ export function useDetail() {
       checkout.dispose()
     },
     reachBottom() {
-      if (state.current === 1) void loadRecords()
+      if (state.current === 1) void records.next()
     },
   }
 

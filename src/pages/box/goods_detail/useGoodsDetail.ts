@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { push, type Query } from '../../../app/navigator'
 import { isApiError, requestGet } from '../../../common/api'
-import type { PrizeInfo } from '../../../common/contract'
-import { SPECIAL_LEVEL } from '../../../common/contract/draw'
+import type { PrizeInfo } from '../../../contract'
+import { SPECIAL_LEVEL } from '../../../contract'
 import { cachedSettings, getSettings } from '../../../common/settings'
 
 export interface PrizeRow {
@@ -50,7 +50,7 @@ export function useGoodsDetail() {
     const r = await requestGet(
       '/api/product/info',
       { goods_id: state.goods_id, box_id: state.box_id },
-      '加载中',
+      { loading: '加载中' },
     )
     if (!isApiError(r)) state.goods_info = r.data
   }

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, nav, push, resetNavigator } from '../../../app/navigator'
-import type { ReelRow } from '../../../common/contract'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { back, nav, push } from '../../../app/navigator'
+import type { ReelRow } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import { drawn } from '../fixtures'
 import Open from './index.vue'
+import { tagText } from './components/tag-text'
 import { itemSide, reelDistance, reelIds } from './useOpen'
 
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
@@ -30,17 +32,9 @@ const row = (n: number): ReelRow =>
   Array.from({ length: n }, () => ({ tag_color: '#FFB93C', product: { image: '/p.png' } }))
 
 beforeEach(() => {
-  vi.clearAllMocks()
   vi.useFakeTimers()
-  resetNavigator()
-  LocalStore.clear()
   sounds.length = 0
   EventBus.off('updateInfo')
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('reel arithmetic', () => {
@@ -73,6 +67,20 @@ async function openWith(products: ReturnType<typeof drawn>[] | undefined, rows =
   const screen = await mountScreen(Open, 'pages/box/open', { box_id: '4' })
   return { ...screen, service }
 }
+
+// #767676 and #777777 sit either side of the 4.5 contrast line.
+describe('level tag text', () => {
+  it.each([
+    ['#000000', '#fff'],
+    ['#8A2BE2', '#fff'],
+    ['#767676', '#fff'],
+    ['#777777', '#111'],
+    ['#FFB93C', '#111'],
+    ['#ffffff', '#111'],
+    ['#444', '#fff'],
+    ['red', '#fff'],
+  ])('on %s is %s', (color, text) => expect(tagText(color)).toBe(text))
+})
 
 describe('opening screen', () => {
   it('plays the reel for five prizes, then shows them with the finish sound', async () => {

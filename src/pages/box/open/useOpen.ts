@@ -1,12 +1,12 @@
 import { nextTick, reactive } from 'vue'
-import { imgUrl } from '../../../app/config'
 import { back, type Query } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
-import type { DrawnPrize, ReelRow, UserRecord } from '../../../common/contract'
-import { N_REWARD_LEVEL, SPECIAL_LEVEL } from '../../../common/contract/draw'
+import type { DrawnPrize, ReelRow, UserRecord } from '../../../contract'
+import { N_REWARD_LEVEL, SPECIAL_LEVEL } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
+import { pic } from '../../../common/pictures'
 import { createSound, type Sound } from '../../../platform/audio'
 
 /** More prizes than this skip the reel. */
@@ -81,7 +81,7 @@ export function useOpen(width: () => number) {
     const r = await requestPost(
       '/api/blindBox/getOpenProducts',
       { box_id: state.box_id, ids: reelIds(state.products) },
-      '加载中',
+      { loading: '加载中' },
     )
     if (isApiError(r) || state.showResult) return
     state.lists = r.data
@@ -101,8 +101,8 @@ export function useOpen(width: () => number) {
     const stored = LocalStore.get(`open_box_id_${state.box_id}`)
     if (!Array.isArray(stored)) return toast('数据出错', 'error')
     state.products = stored as DrawnPrize[]
-    soundStart = createSound(imgUrl + '/static/images/box/opening.mp3')
-    soundOver = createSound(imgUrl + '/static/images/box/over.mp3')
+    soundStart = createSound(pic('/static/images/box/opening.mp3'))
+    soundOver = createSound(pic('/static/images/box/over.mp3'))
     if (state.products.length > MAX_REEL) state.showResult = true
     else void runReel()
   }

@@ -1,17 +1,14 @@
-import { imgUrl } from '../../../app/config'
-import type { BagItem } from '../../../common/contract'
-import { money, pictureUrl } from '../../../common/format'
+import type { BagItem } from '../../../contract'
+import { money } from '../../../common/format'
+import { pic } from '../../../common/pictures'
 import { sumPieces } from '../../bag/components/pieces'
-
-/** A picture of the service host. */
-export const pic = (path: string | null | undefined): string => pictureUrl(imgUrl, path)
-
-export const avatar = (url: string | null | undefined): string =>
-  pic(url || '/static/common/default_avatar.png')
 
 /** A room without a picture of its own shows the shop's default room picture. */
 export const roomImage = (url: string | null | undefined): string =>
   pic(url || '/static/common/default_room.png')
+
+/** The top or bottom edge of the rooms' framed cards. */
+export const roomFrame = (part: 'Top' | 'Bottom'): string => pic(`/static/images/welfare/border${part}.png`)
 
 /**
  * What a room takes from chosen holdings: the service puts every piece of each into the room, so

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, push, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
-import type { BagItem, UserRecord } from '../../../common/contract'
+import { back, push, reachBottom, topEntry } from '../../../app/navigator'
+import type { BagItem, UserRecord } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen, mountTop } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import ChooseGoods from '../choose_goods/index.vue'
 import Create from './index.vue'
 import { drawTimeBounds, formatOpenTime } from './useCreate'
@@ -27,18 +28,8 @@ const item = (id: number, recycle_stone: string | number = '1.10'): BagItem => (
 })
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => item(from + i))
 
-beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
-  LocalStore.set('user', { nickName: '演示用户', avatarUrl: '' } as UserRecord)
-  vi.mocked(toast).mockClear()
-})
-afterEach(() => {
-  EventBus.off('selectGoods')
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+beforeEach(() => LocalStore.set('user', { nickName: '演示用户', avatarUrl: '' } as UserRecord))
+afterEach(() => EventBus.off('selectGoods'))
 
 describe('draw time', () => {
   it.each([
@@ -66,7 +57,14 @@ async function fill(wrapper: Form) {
   await inputs[1].setValue('送出重复款')
   await inputs[2].setValue('口令')
   // The picker's columns are the kit's own; what the form does with its answer is ours.
-  ;(wrapper.vm.$.setupState as { pickTime: (d: Date) => void }).pickTime(new Date(2030, 0, 2, 20, 30))
+  const picker = wrapper.vm.$.setupState as {
+    pickedDate: string[]
+    pickedTime: string[]
+    confirmTime: () => void
+  }
+  picker.pickedDate = ['2030', '01', '02']
+  picker.pickedTime = ['20', '30']
+  picker.confirmTime()
   await flushPromises()
 }
 

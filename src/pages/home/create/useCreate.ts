@@ -1,9 +1,9 @@
 import type { FieldRule } from 'vant'
 import { reactive, ref } from 'vue'
 import { back, push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { BagItem, UserRecord } from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { BagItem, UserRecord } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
@@ -57,18 +57,19 @@ export function useCreate() {
     selectGoodsLists: [] as BagItem[],
     selectGoodsNumber: 0,
     selectGoodsStone: '0.00',
-    safe_top: 0,
   })
   /** The form's own check of every rule; the screen hands it over once mounted. */
   const validate = ref<() => Promise<void>>(() => Promise.resolve())
+  // The picker keeps its columns as text; the draw time is built from them when it confirms.
+  const pickedDate = ref<string[]>([])
+  const pickedTime = ref<string[]>(['12', '00'])
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   /** A profile never cached (the mine tab not yet visited) is asked for once, quietly. */
   async function fetchUser() {
-    const r = await requestPost('/api/user/getMine', {}, false, true, false)
+    const r = await fetchProfile({ silent: true })
     if (isApiError(r)) return
     state.user = r.data
-    LocalStore.set('user', r.data)
   }
 
   function setGoods(list: BagItem[]) {
@@ -91,7 +92,7 @@ export function useCreate() {
   async function confirmCreate() {
     if (!state.selectGoodsLists.length) return toast('请设置赏品')
     const data = { ...state.form, ids: state.selectGoodsLists.map((g) => g.order_blind_box_id) }
-    const r = await requestPost('/api/rollHome/store', { data }, '创建中')
+    const r = await requestPost('/api/rollHome/store', { data }, { loading: '创建中' })
     if (isApiError(r)) return
     state.showConfirm = false
     toast('创建成功', 'success')
@@ -103,9 +104,21 @@ export function useCreate() {
     validate,
     submit,
     confirmCreate,
-    /** The picker answers with a date; the draw time is that date on the clock. */
-    pickTime(date: Date) {
-      state.form.open_time = formatOpenTime(date)
+    pickedDate,
+    pickedTime,
+    /** The picker opens on the first day allowed until a day has been picked. */
+    openPicker() {
+      if (!pickedDate.value.length) {
+        const d = new Date(state.minDate)
+        pickedDate.value = [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())]
+      }
+      state.showTimePicker = true
+    },
+    /** The draw time is the picked day at the picked hour and minute. */
+    confirmTime() {
+      const [y, m, d] = pickedDate.value.map(Number)
+      const [h, min] = pickedTime.value.map(Number)
+      state.form.open_time = formatOpenTime(new Date(y, m - 1, d, h, min, 0))
       state.showTimePicker = false
     },
     chooseGoods() {
@@ -117,7 +130,6 @@ export function useCreate() {
     },
     hooks: {
       load() {
-        state.safe_top = SharedStore.safe_top
         state.user = LocalStore.get('user') ?? {}
         Object.assign(state, drawTimeBounds(new Date()))
         if (!state.user.nickName) void fetchUser()

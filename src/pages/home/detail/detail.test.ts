@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, resetNavigator } from '../../../app/navigator'
-import type { RollRoomDetail } from '../../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { nav } from '../../../app/navigator'
+import type { RollRoomDetail } from '../../../contract'
 import { toast } from '../../../common/feedback'
-import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Detail from './index.vue'
 import { countDownText, roomBar, timeParts } from './useDetail'
 
@@ -33,17 +33,6 @@ const room = (extra: Partial<RollRoomDetail> = {}): RollRoomDetail => ({
   is_join: 0,
   stone_amount: 100,
   ...extra,
-})
-
-beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
-  vi.mocked(toast).mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 const mountRoom = () => mountScreen(Detail, 'pages/home/detail', { id: '5' })

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import { switchTab } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestGet, requestPost } from '../../../common/api'
-import type { RollRoomDetail } from '../../../common/contract'
+import type { RollRoomDetail } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { money } from '../../../common/format'
 
@@ -74,7 +73,6 @@ export function roomBar(info: Partial<RollRoomDetail>): RoomBar {
 export function useDetail() {
   const state = reactive({
     title: '福利详情',
-    safe_top: 0,
     home_id: 0,
     info: { goods: [], remain_time: 0 } as Partial<RollRoomDetail>,
     total_stone: '0.00',
@@ -109,7 +107,7 @@ export function useDetail() {
   }
 
   async function getInfo() {
-    const r = await requestGet('/api/rollHome/show', { home_id: state.home_id }, '加载中')
+    const r = await requestGet('/api/rollHome/show', { home_id: state.home_id }, { loading: '加载中' })
     if (isApiError(r)) return
     state.info = r.data
     state.total_stone = money(Number(r.data.total_stone) || 0)
@@ -122,7 +120,7 @@ export function useDetail() {
     const r = await requestPost(
       '/api/rollHome/join',
       { home_id: state.home_id, password: state.password },
-      '操作中',
+      { loading: '操作中' },
     )
     if (isApiError(r)) return
     state.showPassword = false
@@ -151,7 +149,6 @@ export function useDetail() {
     goDraw: () => switchTab(1),
     hooks: {
       load(query: Record<string, string>) {
-        state.safe_top = SharedStore.safe_top
         state.home_id = Number(query.id) || 0
         void getInfo()
       },

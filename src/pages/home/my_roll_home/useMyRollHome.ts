@@ -1,29 +1,29 @@
 import { reactive } from 'vue'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { RollRoom, RoomState } from '../../../common/contract'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import type { RollRoom, RoomState } from '../../../contract'
+import { usePagedList } from '../../../common/paged-list'
 
 export const TABS = ['进行中', '已结束', '未通过'] as const
 /** What each tab asks for: the first one the three states of a room still to be drawn. */
 export const STATUS: readonly (RoomState | RoomState[])[] = [[-1, 0, 1], 2, -2]
 
-export function useMyRollHome() {
-  const list = createPagedList<RollRoom>(20)
-  const state = reactive({ safe_top: 0, current: 0 })
+/** The mark of a room by its state; a paused room shows text, a refused one its reason. */
+export const MARKS: Record<number, string> = {
+  [-1]: '/static/icon/auditing.png',
+  1: '/static/icon/roomRunning.png',
+  2: '/static/icon/roomEnding.png',
+}
 
-  function getLists() {
-    return loadPage(list, async (page, limit) => {
-      const r = await requestPost(
-        '/api/rollHome/my',
-        { where: { state: STATUS[state.current] }, page, limit },
-        '加载中',
-        false,
-        false,
-      )
-      return isApiError(r) ? null : r.data
-    })
-  }
+export function useMyRollHome() {
+  const state = reactive({ current: 0 })
+  const { list, next, reload } = usePagedList<RollRoom>(async (page, limit) => {
+    const r = await requestPost(
+      '/api/rollHome/my',
+      { where: { state: STATUS[state.current] }, page, limit },
+      { loading: '加载中', redirect: false },
+    )
+    return isApiError(r) ? null : r.data
+  }, 20)
 
   return {
     list,
@@ -31,15 +31,11 @@ export function useMyRollHome() {
     /** The previous tab's cards stay until the new tab's first page replaces them. */
     changeTab(index: number) {
       state.current = index
-      resetPaging(list)
-      void getLists()
+      void reload()
     },
     hooks: {
-      load() {
-        state.safe_top = SharedStore.safe_top
-        void getLists()
-      },
-      reachBottom: () => void getLists(),
+      load: () => void next(),
+      reachBottom: () => void next(),
     },
   }
 }

@@ -1,29 +1,29 @@
 import { reactive } from 'vue'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { RoomJoin, RoomWin } from '../../../common/contract'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import type { RoomJoin, RoomWin } from '../../../contract'
+import { usePagedList } from '../../../common/paged-list'
 
 export const TABS = ['中奖结果', '参与记录'] as const
 const CALLS = ['/api/rollHome/prizeLists', '/api/rollHome/joinLists'] as const
 
-export function useRollList() {
-  const list = createPagedList<RoomWin | RoomJoin>(20)
-  const state = reactive({ safe_top: 0, current: 0 })
+/** The mark of a joined room by its state; a paused room shows text instead. */
+export const MARKS: Record<number, string> = {
+  1: '/static/images/welfare/hasJoin.png',
+  2: '/static/icon/roomEnding.png',
+}
 
-  function getLists() {
-    return loadPage(list, async (page, limit) => {
-      const r = await requestPost(CALLS[state.current], { page, limit }, '加载中')
-      return isApiError(r) ? null : r.data
-    })
-  }
+export function useRollList() {
+  const state = reactive({ current: 0 })
+  const { list, next, reload } = usePagedList<RoomWin | RoomJoin>(async (page, limit) => {
+    const r = await requestPost(CALLS[state.current], { page, limit }, { loading: '加载中' })
+    return isApiError(r) ? null : r.data
+  }, 20)
 
   /** The list empties at once: wins and joins never share the screen. */
   function changeTab(index: number) {
     state.current = index
-    resetPaging(list)
-    list.list = []
-    void getLists()
+    list.value = []
+    void reload()
   }
 
   return {
@@ -31,11 +31,8 @@ export function useRollList() {
     state,
     changeTab,
     hooks: {
-      load() {
-        state.safe_top = SharedStore.safe_top
-        changeTab(0)
-      },
-      reachBottom: () => void getLists(),
+      load: () => changeTab(0),
+      reachBottom: () => void next(),
     },
   }
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigator, switchTab, topEntry } from '../../../app/navigator'
-import type { BagItem, ShippingOrder } from '../../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { switchTab, topEntry } from '../../../app/navigator'
+import type { BagItem, ShippingOrder } from '../../../contract'
 import { showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import BagSec from '../bag_sec.vue'
 import Bag from './index.vue'
 import { calcSelectIds, wholeNumber, type BagTile } from './useBag'
@@ -30,17 +31,6 @@ const order = (id: number, order_state: number | string): ShippingOrder => ({
   offer_code: `SO${id}`,
   order_state,
   offer_products: [{ product_image: '/static/p/1.png', product_name: '赏品1', product_number: 2 }],
-})
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('selection', () => {
@@ -230,6 +220,24 @@ describe('prize bag screen', () => {
     expect(wrapper.findAll('.bag-tile--checked')).toHaveLength(0)
   })
 
+  it('drops the selection as soon as a refresh is asked, before its reply', async () => {
+    const { service, wrapper } = await openBag({
+      '/api/order/getLists': { code: 200, data: { list: [prize(1), prize(2)] } },
+    })
+    await tiles(wrapper)[0].trigger('click')
+    expect(wrapper.find('.bag__lock').exists()).toBe(true)
+    service.hold()
+    switchTab(1)
+    switchTab(4)
+    await flushPromises()
+    expect(tiles(wrapper)).toHaveLength(2)
+    expect(wrapper.find('.bag__lock').exists()).toBe(false)
+    expect(button(wrapper, '赠送').classes()).toContain('bag-actions__button--off')
+    await button(wrapper, '立即发货').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('请选择赏品')
+    await service.release()
+  })
+
   it('shows only rows of the sub-tab on show, whether its list fails or an older reply comes late', async () => {
     let release!: () => void
     const late = new Promise<void>((r) => (release = r))
@@ -394,7 +402,7 @@ describe('exchange and gift popups', () => {
   )
 
   it('a confirm with no rows sends nothing', async () => {
-    const bag = { items: { value: [] as BagTile[] }, refresh: vi.fn() }
+    const bag = { items: [] as BagTile[], selectIds: [] as number[], refresh: vi.fn() }
     const popups = createExchange(bag)
     popups.openGift()
     popups.state.receiver_uid = 'K7P2QX'

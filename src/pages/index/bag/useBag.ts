@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import { push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost, type ApiError, type Loading } from '../../../common/api'
-import type { BagItem, PackageItem, ShippingOrder } from '../../../common/contract'
+import type { BagItem, PackageItem, ShippingOrder } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { usePagedList } from '../../../common/paged-list'
 import { cachedSettings, getSettings } from '../../../common/settings'
 import { useLoginPopup } from '../../../components/login-panel'
 
@@ -61,18 +60,12 @@ const listKind = (current: number, currentType: number): ListKind =>
 
 /** The prize bag, shared by the bag tab and its shortcut screen. */
 export function createBag() {
-  const paging = createPagedList<BagTile | PackageTile | ShippingOrder>(10)
   const state = reactive({
-    safeTop: 0,
     current: 0,
     currentType: 0,
     status: -1,
     lockState: -1,
     showFilter: false,
-    selectIds: [] as number[],
-    selectAll: false,
-    showLockOrUnlock: false,
-    showLock: true,
     curItem: null as ShippingOrder | null,
     confirmOrderPopup: false,
     config: { offer_free_number: 0 } as { offer_free_number?: number },
@@ -81,76 +74,69 @@ export function createBag() {
 
   /** What the rows are: a change of tab that changes it empties the list, so they always match. */
   const kind = computed(() => listKind(state.current, state.currentType))
-  const items = computed(() => (kind.value === 'items' ? (paging.list as BagTile[]) : []))
-  const packages = computed(() => (kind.value === 'packages' ? (paging.list as PackageTile[]) : []))
-  const orders = computed(() => (kind.value === 'orders' ? (paging.list as ShippingOrder[]) : []))
-  /** The three action buttons look enabled while something unlocked, and nothing locked, is selected. */
-  const actionsEnabled = computed(
-    () => state.selectIds.length > 0 && state.showLockOrUnlock && state.showLock,
-  )
-  const freeNumber = computed(() => wholeNumber(state.config.offer_free_number))
 
-  const failed = (r: ApiError) => {
-    if (r.code === 401) tokenPopup.open()
+  const failed = (r: ApiError, current: () => boolean) => {
+    if (r.code === 401 && current()) tokenPopup.open()
     return null
   }
 
-  /** Counts refreshes: a reply that one has overtaken must not touch the selection. */
-  let generation = 0
-
-  function getPackageLists(loading: Loading) {
-    const g = generation
-    return loadPage(paging, async (page, limit) => {
-      const r = await requestPost('/api/order/package', { page, limit }, loading, false, false)
-      if (g !== generation) return null
-      if (isApiError(r)) return failed(r)
-      // A first page replaces every row: nothing stays selected from the rows it replaces.
-      if (page === 1) clearSelection()
+  // The reload after a sign-in passes no loading text: it would replace the panel's confirmation.
+  let loading: Loading = '加载中'
+  const paged = usePagedList<BagTile | PackageTile | ShippingOrder>(async (page, limit, current) => {
+    const options = { loading, redirect: false }
+    if (kind.value === 'packages') {
+      const r = await requestPost('/api/order/package', { page, limit }, options)
+      if (isApiError(r)) return failed(r, current)
       return r.data.map((p) => ({ ...p, checked: false }))
-    })
-  }
-
-  /** The reload after a sign-in passes no loading text: it would replace the panel's confirmation. */
-  function getLists(loading: Loading = '加载中') {
-    if (state.current === 0 && state.currentType === 2) return getPackageLists(loading)
+    }
     const orderList = kind.value === 'orders'
     const body = { state: state.status, condition: { is_lock: state.lockState } }
-    const g = generation
-    return loadPage(paging, async (page, limit) => {
-      const r = await requestPost('/api/order/getLists', { ...body, page, limit }, loading, false, false)
-      if (g !== generation) return null
-      if (isApiError(r)) return failed(r)
-      state.selectAll = false
-      if (page === 1) clearSelection()
-      if (orderList) return r.data.list as ShippingOrder[]
-      return (r.data.list as BagItem[]).map((i) => ({
-        ...i,
-        check: false,
-        product_number_sel: i.product_number,
-      }))
-    })
+    const r = await requestPost('/api/order/getLists', { ...body, page, limit }, options)
+    if (isApiError(r)) return failed(r, current)
+    if (orderList) return r.data.list as ShippingOrder[]
+    return (r.data.list as BagItem[]).map((i) => ({
+      ...i,
+      check: false,
+      product_number_sel: i.product_number,
+    }))
+  })
+  const { list } = paged
+
+  const items = computed(() => (kind.value === 'items' ? (list.value as BagTile[]) : []))
+  const packages = computed(() => (kind.value === 'packages' ? (list.value as PackageTile[]) : []))
+  const orders = computed(() => (kind.value === 'orders' ? (list.value as ShippingOrder[]) : []))
+
+  // The selection is what the rows are marked with: a first page's fresh rows carry none.
+  const marked = computed(() => calcSelectIds(items.value))
+  const selectIds = computed(() =>
+    kind.value === 'packages'
+      ? packages.value.filter((p) => p.checked).map((p) => p.id)
+      : marked.value.selectIds,
+  )
+  /** "全选" is ticked once every prize is marked; an empty list has nothing to tick. */
+  const selectAll = computed(() => items.value.length > 0 && marked.value.selectAll)
+  const showLockOrUnlock = computed(() => marked.value.showLockOrUnlock)
+  const showLock = computed(() => marked.value.showLock)
+  /** The action buttons look enabled while something unlocked, and nothing locked, is selected. */
+  const actionsEnabled = computed(
+    () =>
+      selectIds.value.length > 0 && (kind.value === 'packages' || (showLockOrUnlock.value && showLock.value)),
+  )
+  /** "已兑换" and "已提货" offer no actions. */
+  const showActions = computed(() => state.current === 0 && state.currentType !== 1)
+  const freeNumber = computed(() => wholeNumber(state.config.offer_free_number))
+
+  function getLists(withLoading: Loading = '加载中') {
+    loading = withLoading
+    return paged.next()
   }
 
-  function applySelection() {
-    Object.assign(state, calcSelectIds(items.value))
-  }
-
-  /** Others that hold on to the selection (the exchange and gift popups) are told to drop it. */
-  const onRefresh: (() => void)[] = []
-
-  function clearSelection() {
-    state.selectAll = false
-    state.showLockOrUnlock = false
-    state.showLock = true
-    state.selectIds = []
-  }
-
-  function refresh(loading?: Loading) {
-    generation++
-    resetPaging(paging)
-    clearSelection()
-    onRefresh.forEach((fn) => fn())
-    void getLists(loading)
+  /** A refresh drops the selection at once: the rows on show are about to be replaced. */
+  function refresh(withLoading?: Loading) {
+    items.value.forEach((i) => (i.check = false))
+    packages.value.forEach((p) => (p.checked = false))
+    paged.reset()
+    void getLists(withLoading)
   }
 
   async function getConfig() {
@@ -159,8 +145,8 @@ export function createBag() {
   }
 
   async function lockRequest(path: '/api/order/lock' | '/api/order/unlock', done: string) {
-    if (!state.selectIds.length) return toast('请选择赏品')
-    const r = await requestPost(path, { order_blind_box_ids: [...state.selectIds] }, '操作中')
+    if (!selectIds.value.length) return toast('请选择赏品')
+    const r = await requestPost(path, { order_blind_box_ids: [...selectIds.value] }, { loading: '操作中' })
     if (isApiError(r)) return
     toast(done, 'success')
     setTimeout(refresh, 500)
@@ -168,33 +154,37 @@ export function createBag() {
 
   /** `gift`, `send` and `exchange` need a selection without locked prizes. */
   function guard(lockedText: string): boolean {
-    if (!state.selectIds.length) {
+    if (!selectIds.value.length) {
       toast('请选择赏品')
       return false
     }
-    if (!(state.showLockOrUnlock && state.showLock)) {
+    if (!(showLockOrUnlock.value && showLock.value)) {
       toast(lockedText)
       return false
     }
     return true
   }
 
-  return {
+  // One reactive object: its views and the popups read the rows and the selection as plain values.
+  return reactive({
     state,
-    paging,
+    list,
     items,
     packages,
     orders,
+    selectIds,
+    selectAll,
+    showLockOrUnlock,
+    showLock,
     actionsEnabled,
+    showActions,
     freeNumber,
     tokenPopup,
-    onRefresh,
     refresh,
     getLists,
     guard,
 
     load() {
-      state.safeTop = SharedStore.safe_top
       state.config = { offer_free_number: 0, ...cachedSettings(['offer_free_number']) }
       void getConfig()
     },
@@ -203,7 +193,7 @@ export function createBag() {
       state.current = index
       state.lockState = -1
       state.status = index === 1 ? ORDERS_STATE : TYPE_STATES[state.currentType]
-      paging.list = []
+      list.value = []
       refresh()
     },
     changeType(type: number) {
@@ -212,7 +202,7 @@ export function createBag() {
       state.status = TYPE_STATES[type]
       // Prizes left on show under "宝箱" (or boxes under a prize list) could be picked for the wrong
       // action until the new page came, or for good if it failed.
-      if (kind.value !== was) paging.list = []
+      if (kind.value !== was) list.value = []
       refresh()
     },
     doShowFilter() {
@@ -227,30 +217,26 @@ export function createBag() {
     selectItem(item: BagTile) {
       if (Number(item.order_state) !== 0) return
       item.check = !item.check
-      applySelection()
     },
     changeSelectAll() {
-      const all = !state.selectAll
-      state.selectAll = all
+      const all = !selectAll.value
       items.value.forEach((i) => (i.check = all))
-      applySelection()
     },
     lock: () => lockRequest('/api/order/lock', '锁定成功'),
     unlock: () => lockRequest('/api/order/unlock', '解锁成功'),
     send() {
       if (!guard('锁定的赏品无法发货')) return
-      LocalStore.set('send_order_ids', [...state.selectIds])
+      LocalStore.set('send_order_ids', [...selectIds.value])
       push('pages/bag/send')
     },
 
     selectPacket(box: PackageTile) {
       packages.value.forEach((p) => (p.checked = false))
       box.checked = true
-      state.selectIds = [box.id]
     },
     async openBag() {
-      if (!state.selectIds.length) return toast('请选择宝箱')
-      const r = await requestPost('/api/blindBox/open', { id: state.selectIds[0] }, '开箱中')
+      if (!selectIds.value.length) return toast('请选择宝箱')
+      const r = await requestPost('/api/blindBox/open', { id: selectIds.value[0] }, { loading: '开箱中' })
       if (isApiError(r)) return
       const prize = r.data
       LocalStore.set(`open_box_id_${prize.blind_box_id}`, [prize])
@@ -268,7 +254,7 @@ export function createBag() {
       const r = await requestPost(
         '/api/order/confirm',
         { order_blind_box_id: order.order_blind_box_id },
-        '操作中',
+        { loading: '操作中' },
       )
       if (isApiError(r)) return
       toast('操作成功', 'success')
@@ -283,5 +269,5 @@ export function createBag() {
       refresh(false)
     },
     loginClose: () => tokenPopup.close(),
-  }
+  })
 }

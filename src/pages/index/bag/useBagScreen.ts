@@ -6,7 +6,6 @@ import { createExchange } from './useExchange'
 export function createBagScreen() {
   const bag = createBag()
   const popups = createExchange(bag)
-  bag.onRefresh.push(popups.clear)
   return {
     bag,
     popups,
@@ -28,7 +27,7 @@ export type BagScreen = ReturnType<typeof createBagScreen>
 
 export const BAG_SCREEN: InjectionKey<BagScreen> = Symbol('bag-screen')
 
-/** The screen's parts reach its state through this rather than through props they would mutate. */
+/** The screen's components reach its state through this rather than through props they would mutate. */
 export function useBagScreen(): BagScreen {
   const screen = inject(BAG_SCREEN)
   if (!screen) throw new Error('useBagScreen outside the bag')

@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { push } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
-import type { PiecesList } from '../../../common/contract'
+import type { PiecesList } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { sumPieces } from '../../bag/components/pieces'
 import type { BagTile } from './useBag'
@@ -24,8 +24,15 @@ export function piecesOf(
   }
 }
 
+/** What the popups take from the bag. */
+export interface ExchangeBag {
+  readonly items: readonly BagTile[]
+  readonly selectIds: readonly number[]
+  refresh(): void
+}
+
 /** The exchange, gift and exchange result popups of the bag. */
-export function createExchange(bag: { items: { value: BagTile[] }; refresh(): void }) {
+export function createExchange(bag: ExchangeBag) {
   const state = reactive({
     selectOrders: [] as BagTile[],
     exchangeNumber: 0,
@@ -43,8 +50,22 @@ export function createExchange(bag: { items: { value: BagTile[] }; refresh(): vo
     Object.assign(state, popupTotals(state.selectOrders))
   }
 
+  /** A sheet left open after the selection is gone (a refresh) would offer what is no longer chosen. */
+  function clear() {
+    state.selectOrders = []
+    state.recyclePopup = false
+    state.giftPopup = false
+    calc()
+  }
+  watch(
+    () => bag.selectIds.length === 0,
+    (none) => {
+      if (none) clear()
+    },
+  )
+
   function open(popup: 'recyclePopup' | 'giftPopup') {
-    state.selectOrders = bag.items.value.filter((i) => i.check && Number(i.is_lock) === 0)
+    state.selectOrders = bag.items.filter((i) => i.check && Number(i.is_lock) === 0)
     state.selectOrders.forEach((i) => (i.product_number_sel = i.product_number))
     calc()
     state[popup] = true
@@ -74,16 +95,11 @@ export function createExchange(bag: { items: { value: BagTile[] }; refresh(): vo
       state.selectOrders = state.selectOrders.filter((r) => r !== row)
       calc()
     },
-    /** The bag's refresh drops the selection: a sheet left open would offer what is no longer chosen. */
-    clear() {
-      state.selectOrders = []
-      state.recyclePopup = false
-      state.giftPopup = false
-      calc()
-    },
     doExchange: () =>
       once(async () => {
-        const r = await requestPost('/api/order/retrieveConfirm', piecesOf(state.selectOrders), '操作中')
+        const r = await requestPost('/api/order/retrieveConfirm', piecesOf(state.selectOrders), {
+          loading: '操作中',
+        })
         if (isApiError(r)) return
         state.recyclePopup = false
         state.exchangedAmount = Number(r.data.retrieve_amount) || 0
@@ -93,7 +109,7 @@ export function createExchange(bag: { items: { value: BagTile[] }; refresh(): vo
       once(async () => {
         if (!state.receiver_uid) return toast('请输入对方ID')
         const body = { ...piecesOf(state.selectOrders), receiver_uid: state.receiver_uid }
-        const r = await requestPost('/api/order/give', body, '操作中')
+        const r = await requestPost('/api/order/give', body, { loading: '操作中' })
         if (isApiError(r)) return
         state.giftPopup = false
         toast('赠送成功', 'success')

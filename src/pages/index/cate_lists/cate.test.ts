@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
+import { nav, reachBottom, topEntry } from '../../../app/navigator'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { boxes, fakeService, mountScreen, mountTop } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Cate from '../cate.vue'
 import CateLists from './index.vue'
 import { stripTarget, tickerSeconds } from './useCateLists'
@@ -32,9 +33,6 @@ function shop(extra: Record<string, Parameters<typeof fakeService>[0][string]> =
 // Happy DOM lays nothing out: each strip entry stands 100 px per id from the strip's start.
 const offsetLeft = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetLeft')
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
   Object.defineProperty(HTMLElement.prototype, 'offsetLeft', {
     configurable: true,
     get(this: HTMLElement) {
@@ -43,8 +41,6 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
   if (offsetLeft) Object.defineProperty(HTMLElement.prototype, 'offsetLeft', offsetLeft)
 })
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { SharedStore } from '../../../app/shared-store'
 import type { Query } from '../../../app/navigator'
-import { requestPost } from '../../../common/api'
+import { isApiError, requestPost } from '../../../common/api'
 import { useBoxList, type PriceSort } from '../../../common/box-list'
-import type { BoxCategory, Notice } from '../../../common/contract'
+import type { BoxCategory, Notice } from '../../../contract'
 import { cachedSettings, getSettings } from '../../../common/settings'
 import { hotKeywords } from '../search/useSearch'
 
@@ -17,7 +16,6 @@ const searchWord = (hot: string | undefined) => hotKeywords(hot)[0] ?? '搜索�
 
 export function useCateLists() {
   const state = reactive({
-    safe_top: 0,
     cate_id: 0,
     cates: [] as BoxCategory[],
     targetCate: '',
@@ -32,7 +30,7 @@ export function useCateLists() {
 
   async function getBoxCategory() {
     const r = await requestPost('/api/blindBoxCategory/index', {})
-    if ('errMsg' in r) return
+    if (isApiError(r)) return
     state.cates = r.data
     state.targetCate = stripTarget(state.cate_id)
   }
@@ -46,11 +44,10 @@ export function useCateLists() {
 
   async function getIndex() {
     const r = await requestPost('/api/index/index', {})
-    if (!('errMsg' in r)) state.notice = [...r.data.notice, ...r.data.notice1]
+    if (!isApiError(r)) state.notice = [...r.data.notice, ...r.data.notice1]
   }
 
   function load(query: Query) {
-    state.safe_top = SharedStore.safe_top
     state.cate_id = Number(query.id) || 0
     state.config = { hot_keywords: '', ...cachedSettings(['hot_keywords']) }
     state.keywords = searchWord(state.config.hot_keywords)

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pullDown, resetNavigator } from '../../../app/navigator'
-import type { Notice } from '../../../common/contract'
-import { LocalStore } from '../../../common/local-store'
+import { describe, expect, it, vi } from 'vitest'
+import { pullDown } from '../../../app/navigator'
+import type { Notice } from '../../../contract'
 import { boxes, fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Discount from './index.vue'
 import { tickerSeconds } from './useDiscount'
 
@@ -17,15 +17,6 @@ const notice = (nickName: string, avatar = ''): Notice => ({
   tag_name: 'A赏',
   tag_color: '#FF3CAC',
   product_name: '典藏版手办',
-})
-
-beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 const mountDiscount = () => mountScreen(Discount, 'pages/index/discount', {}, 2)

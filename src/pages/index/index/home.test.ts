@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
-import type { Banner } from '../../../common/contract'
+import type { Banner } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { boxes, fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Home from './index.vue'
 import { bannerQuery, dailyPopupDue, openBanner } from './useHome'
 
@@ -29,16 +30,9 @@ function shop(overrides: Record<string, Parameters<typeof fakeService>[0][string
 }
 const mountHome = () => mountScreen(Home, 'pages/index/index', {}, 1)
 
+// Today's announcement has been seen, unless a test says otherwise.
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
-  // Today's announcement has been seen, unless a test says otherwise.
   dailyPopupDue()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('first build', () => {

@@ -1,7 +1,7 @@
 // The home tab's catalogue replies, kept from one start to the next so the next start paints its
 // first view before the service has answered. Only what the service client returned is kept; a
 // value of another shape (an older build's, a damaged one) is dropped on read.
-import type { Banner, BoxCategory, BoxSummary, Recommend } from '../../../common/contract'
+import type { Banner, BoxCategory, BoxSummary, Recommend } from '../../../contract'
 import { LocalStore, type HomeReplies } from '../../../common/local-store'
 
 type Fields = Record<string, unknown>

@@ -1,7 +1,7 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { push, switchTab } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
-import { requestPost } from '../../../common/api'
+import { isApiError, requestPost } from '../../../common/api'
+import { fetchProfile } from '../../../common/profile'
 import type {
   Banner,
   BoxCategory,
@@ -10,11 +10,11 @@ import type {
   Recommend,
   SettingName,
   Settings,
-} from '../../../common/contract'
+} from '../../../contract'
 import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
 import { pic, preloadPicture } from '../../../common/pictures'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
 import { keep, readKept } from './kept-replies'
 
@@ -92,7 +92,6 @@ type HomeConfig = Partial<Settings> &
 
 export function useHome() {
   const state = reactive({
-    safeTop: 0,
     cates: [] as BoxCategory[],
     current: 0,
     status: HOME_TABS.map((t) => t.b_type),
@@ -105,13 +104,21 @@ export function useHome() {
     couponsReceived: false,
     daily: false,
   })
-  const grid = createPagedList<BoxSummary>(10)
-  // Set by the first page from the service: kept boxes never make the grid read as empty.
-  const answered = ref(false)
+  // `answered` is set by the first page from the service: kept boxes never make the grid read as empty.
+  const grid = usePagedList<BoxSummary>(async (page, limit) => {
+    const b_type = state.status[state.current]
+    const r = await requestPost(
+      '/api/blindBox/getLists',
+      { where: { b_type }, page, limit },
+      { loading: '加载中' },
+    )
+    if (isApiError(r)) return null
+    if (b_type === 0 && page === 1) keep('lists', r.data.list)
+    return r.data.list
+  })
 
   async function getMine() {
-    const r = await requestPost('/api/user/getMine', {}, false, false, false)
-    if (!('errMsg' in r)) LocalStore.set('user', r.data)
+    await fetchProfile()
   }
 
   async function getConfig() {
@@ -124,25 +131,14 @@ export function useHome() {
 
   async function getBoxCategory() {
     const r = await requestPost('/api/blindBoxCategory/index', {})
-    if ('errMsg' in r) return
+    if (isApiError(r)) return
     state.cates = r.data
     keep('cates', r.data)
   }
 
-  async function getLists() {
-    await loadPage(grid, async (page, limit) => {
-      const b_type = state.status[state.current]
-      const r = await requestPost('/api/blindBox/getLists', { where: { b_type }, page, limit }, '加载中')
-      if ('errMsg' in r) return null
-      if (b_type === 0 && page === 1) keep('lists', r.data.list)
-      return r.data.list
-    })
-    if (grid.page > 1) answered.value = true
-  }
-
   async function getBanners() {
     const r = await requestPost('/api/ad/index', { type: 1 })
-    if ('errMsg' in r) return
+    if (isApiError(r)) return
     state.banners = r.data
     keep('banners', r.data)
   }
@@ -155,21 +151,21 @@ export function useHome() {
 
   async function getRecommend() {
     const r = await requestPost('/api/index/recommend', {})
-    if ('errMsg' in r) return
+    if (isApiError(r)) return
     showRecommend(r.data)
     keep('recommend', r.data)
   }
 
   async function getNewerCoupon() {
     const r = await requestPost('/api/coupon/index', {})
-    if ('errMsg' in r || r.data.is_new_coupon !== 1) return
+    if (isApiError(r) || r.data.is_new_coupon !== 1) return
     state.couponBanner = r.data.new_coupon_banner
     state.couponOffer = true
   }
 
   async function receiveNewerCoupon() {
-    const r = await requestPost('/api/coupon/receiveNewerCoupon', {}, '领取中')
-    if ('errMsg' in r) return
+    const r = await requestPost('/api/coupon/receiveNewerCoupon', {}, { loading: '领取中' })
+    if (isApiError(r)) return
     state.coupons = r.data
     state.couponOffer = false
     state.couponsReceived = true
@@ -183,8 +179,7 @@ export function useHome() {
 
   function changeTab(index: number) {
     state.current = index
-    resetPaging(grid)
-    void getLists()
+    void grid.reload()
   }
 
   /** The last start's replies stand in until the fresh ones arrive; paging still starts at page 1. */
@@ -194,22 +189,30 @@ export function useHome() {
     showRecommend(kept.recommend)
     state.banners = kept.banners
     state.cates = kept.cates
-    grid.list = kept.lists
+    grid.list.value = kept.lists
   }
 
   /** First build: every call at once, each applied as it arrives. */
   function load() {
-    state.safeTop = SharedStore.safe_top
     paintKept()
     // The recommended boxes hold the largest picture of the first view: asked for first.
     void getRecommend()
     void getMine()
     void getConfig()
     void getBoxCategory()
-    void getLists()
+    void grid.next()
     void getBanners()
     void getNewerCoupon()
   }
 
-  return { state, grid, answered, load, getLists, changeTab, openCouponOffer, receiveNewerCoupon }
+  return {
+    state,
+    list: grid.list,
+    answered: grid.answered,
+    load,
+    getLists: grid.next,
+    changeTab,
+    openCouponOffer,
+    receiveNewerCoupon,
+  }
 }

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, push, resetNavigator, switchTab, topEntry } from '../../../app/navigator'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, push, switchTab, topEntry } from '../../../app/navigator'
 import { ENTRY_KEY } from '../../../app/use-screen'
-import type { UserRecord } from '../../../common/contract'
+import type { UserRecord } from '../../../contract'
 import { LocalStore } from '../../../common/local-store'
 import Setting from '../../user/setting.vue'
 import Mine from './index.vue'
 import { progressPercent } from '../../../components/level-progress'
 import type { MineUser } from './useMine'
+import '../../../testing/screen-setup'
 
 // The per-component style imports of the kit are CSS, which the test runner does not load.
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
@@ -56,8 +57,6 @@ let sent: string[] = []
 let gate: Promise<unknown> = Promise.resolve()
 
 beforeEach(() => {
-  LocalStore.clear()
-  resetNavigator()
   sent = []
   replies = []
   gate = Promise.resolve()
@@ -69,10 +68,6 @@ beforeEach(() => {
       return new Response(JSON.stringify(replies.shift() ?? { code: 401, msg: '请先登录', data: null }))
     }),
   )
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 async function mountMine() {

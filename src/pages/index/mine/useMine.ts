@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { imgUrl } from '../../../app/config'
 import { push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
-import { isApiError, requestPost } from '../../../common/api'
-import type { UserRecord } from '../../../common/contract'
+import { isApiError } from '../../../common/api'
+import { fetchProfile } from '../../../common/profile'
+import type { UserRecord } from '../../../contract'
 import { LocalStore } from '../../../common/local-store'
 import { useLoginPopup } from '../../../components/login-panel'
 
@@ -32,8 +31,6 @@ export type MineTarget = keyof typeof ROUTES
 
 export function useMine() {
   const state = reactive({
-    imgUrl,
-    safeTop: 0,
     user: placeholderUser(),
     loginState: false,
   })
@@ -41,19 +38,17 @@ export function useMine() {
 
   /** The screen opens the panel itself on 401, so the client must not switch tabs. */
   async function getMine(onSuccess?: () => void, onUnauthorized?: () => void) {
-    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    const r = await fetchProfile()
     if (isApiError(r)) {
       if (r.code === 401) onUnauthorized?.()
       return
     }
     state.loginState = true
     state.user = r.data
-    LocalStore.set('user', r.data)
     onSuccess?.()
   }
 
   function load() {
-    state.safeTop = SharedStore.safe_top
     const cached = LocalStore.get('user')
     if (cached) {
       state.user = cached

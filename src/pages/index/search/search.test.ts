@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, nav, reachBottom, resetNavigator, topEntry } from '../../../app/navigator'
+import { describe, expect, it, vi } from 'vitest'
+import { back, nav, reachBottom, topEntry } from '../../../app/navigator'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { boxes, fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import SearchResult from '../search_result/index.vue'
 import Search from './index.vue'
 import { hotKeywords } from './useSearch'
@@ -12,16 +13,6 @@ import { hotKeywords } from './useSearch'
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const ok = (data: unknown) => ({ code: 200, data })
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 async function openSearch(hot: string | undefined, cached?: string) {
   if (cached !== undefined) LocalStore.set('config', { hot_keywords: cached })

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { cachedSettings, getSettings } from '../../../common/settings'
@@ -15,7 +14,6 @@ export function hotKeywords(text: string | null | undefined): string[] {
 
 export function useSearch() {
   const state = reactive({
-    safe_top: 0,
     config: { hot_keywords: '' } as { hot_keywords?: string },
     history_keywords: [] as string[],
     keywords: '',
@@ -50,7 +48,6 @@ export function useSearch() {
   }
 
   function load() {
-    state.safe_top = SharedStore.safe_top
     state.config = { hot_keywords: '', ...cachedSettings(['hot_keywords']) }
     void getConfig()
   }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, pullDown, push, resetNavigator, switchTab, topEntry } from '../../../app/navigator'
-import type { RollRoom } from '../../../common/contract'
-import { LocalStore } from '../../../common/local-store'
+import { describe, expect, it, vi } from 'vitest'
+import { nav, pullDown, push, switchTab, topEntry } from '../../../app/navigator'
+import type { RollRoom } from '../../../contract'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Welfare from './index.vue'
 
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
@@ -25,15 +25,6 @@ const rooms = (n: number, from = 1, extra: Partial<RollRoom> = {}): RollRoom[] =
     remark: '',
     ...extra,
   }))
-
-beforeEach(() => {
-  resetNavigator()
-  LocalStore.clear()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 const mountHall = () => mountScreen(Welfare, 'pages/index/welfare', {}, 3)
 type Hall = Awaited<ReturnType<typeof mountHall>>['wrapper']

@@ -1,12 +1,11 @@
-import { reactive } from 'vue'
-import { imgUrl } from '../../../app/config'
+import { computed, reactive } from 'vue'
 import { push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { ReturnRecord, SpreadRecord, SpreadTotals, UserRecord } from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { ReturnRecord, SpreadRecord, SpreadTotals, UserRecord } from '../../../contract'
 import { money } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import { usePagedList } from '../../../common/paged-list'
 import { copyText } from '../../../common/copy'
 
 /** 0 bind records, 1 return records. */
@@ -15,21 +14,24 @@ export type HistoryType = 0 | 1
 /** Crystals earned, always with two decimals. */
 export const stoneText = (calc: SpreadTotals): string => money(Number(calc.stoneAmount) || 0)
 
+const RECORDS = ['/api/spread/bindRecords', '/api/spread/returnRecords'] as const
+
 export function useSpread() {
   const state = reactive({
-    imgUrl,
-    safe_top: 0,
     user: (LocalStore.get('user') ?? null) as UserRecord | null,
     current: 0 as HistoryType,
     calc: { inviteNum: 0, stoneAmount: '0.00' } as SpreadTotals,
   })
-  const list = createPagedList<SpreadRecord | ReturnRecord>(10)
+  const records = usePagedList<SpreadRecord | ReturnRecord>(async (page, limit) => {
+    const r = await requestPost(RECORDS[state.current], { page, limit }, { loading: '加载中' })
+    return isApiError(r) ? null : r.data
+  })
+  const { list } = records
 
   async function getMine() {
-    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    const r = await fetchProfile()
     if (isApiError(r)) return
     state.user = r.data
-    LocalStore.set('user', r.data)
   }
 
   async function getSpreadIndex() {
@@ -37,25 +39,10 @@ export function useSpread() {
     if (!isApiError(r)) state.calc = r.data
   }
 
-  const getBindRecords = () =>
-    loadPage(list, async (page, limit) => {
-      const r = await requestPost('/api/spread/bindRecords', { page, limit }, '加载中')
-      return isApiError(r) ? null : r.data
-    })
-
-  const getReturnRecords = () =>
-    loadPage(list, async (page, limit) => {
-      const r = await requestPost('/api/spread/returnRecords', { page, limit }, '加载中')
-      return isApiError(r) ? null : r.data
-    })
-
-  const loader = () => (state.current === 0 ? getBindRecords() : getReturnRecords())
-
   /** The list is emptied at once: the two kinds of rows must not mix. */
   function refresh() {
-    resetPaging(list)
-    list.list = []
-    return loader()
+    list.value = []
+    return records.reload()
   }
 
   function changeHistoryType(type: HistoryType) {
@@ -64,7 +51,6 @@ export function useSpread() {
   }
 
   function load() {
-    state.safe_top = SharedStore.safe_top
     state.user = LocalStore.get('user') ?? null
     void getMine()
     void getSpreadIndex()
@@ -73,9 +59,12 @@ export function useSpread() {
 
   return {
     state,
-    list,
+    /** Bind rows carry a subset of a return row's fields: one row shape serves both. */
+    rows: computed(() => list.value as ReturnRecord[]),
+    /** Only once a page of the current kind has come back does an empty list mean none. */
+    empty: computed(() => records.page.value > 1 && list.value.length === 0),
     load,
-    loadMore: loader,
+    loadMore: records.next,
     changeHistoryType,
     copy: () => copyText(String(state.user?.invite_code ?? '')),
     goRule: () => push('pages/spread/rule'),

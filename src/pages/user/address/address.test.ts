@@ -1,30 +1,24 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, push, resetNavigator, topEntry } from '../../../app/navigator'
-import type { UserAddress } from '../../../common/contract'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav, push, topEntry } from '../../../app/navigator'
+import type { UserAddress } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { showModal, toast } from '../../../common/feedback'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import AddressEdit from './edit.vue'
 import AddressAdd from './add.vue'
 import AddressList from './index.vue'
-import { SHENZHEN } from './sample-address'
-import { createAddressForm, phoneCheck } from './useAddressForm'
+import { SHENZHEN } from '../../../contract/samples'
+import { createAddressForm, phoneCheck, regionChoice } from './useAddressForm'
 
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const HOME: UserAddress = { ...SHENZHEN, id: 7, is_default: 1 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
   EventBus.off('selectAddress')
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('phone check', () => {
@@ -40,6 +34,19 @@ describe('phone check', () => {
     ['138-1234567', '请输入正确手机号码'],
     ['03812345678', '请输入正确手机号码'],
   ])('%j gives %j', (tel, expected) => expect(phoneCheck(tel)).toBe(expected))
+})
+
+describe('region choice', () => {
+  const GD = { text: '广东省', value: 440000 }
+  const SZ = { text: '深圳市', value: '440300' }
+  it('takes codes and names as text once all three columns are picked', () =>
+    expect(regionChoice([GD, SZ, { text: '南山区', value: '440305' }])).toEqual({
+      code: ['440000', '440300', '440305'],
+      value: ['广东省', '深圳市', '南山区'],
+    }))
+  it.each([[[GD, SZ]], [[GD]], [[]]])('is nothing for %j', (options) =>
+    expect(regionChoice(options)).toBeNull(),
+  )
 })
 
 describe('address list', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { back } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
-import type { AddressFields } from '../../../common/contract'
+import type { AddressFields } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { isMobile } from '../../../common/format'
 
@@ -11,6 +11,19 @@ export type AddressFormData = AddressFields & { id?: number }
 export interface RegionChoice {
   code: [string, string, string]
   value: [string, string, string]
+}
+
+/** One column of the region picker as it reports it. */
+export interface RegionOption {
+  text?: string | number
+  value?: string | number
+}
+
+/** The picker's province, city and district; null unless all three are picked. */
+export function regionChoice(options: (RegionOption | undefined)[]): RegionChoice | null {
+  const [p, c, d] = options.map((o) => ({ code: String(o?.value ?? ''), name: String(o?.text ?? '') }))
+  if (!p || !c || !d) return null
+  return { code: [p.code, c.code, d.code], value: [p.name, c.name, d.name] }
 }
 
 /** The form checks only the mobile; everything else the service decides. */
@@ -38,7 +51,7 @@ export function createAddressForm(mode: 'add' | 'edit') {
   let saving = false
 
   async function getInfo(id: number) {
-    const r = await requestPost('/api/userAddress/info', { id }, '加载中')
+    const r = await requestPost('/api/userAddress/info', { id }, { loading: '加载中' })
     if (isApiError(r)) return
     const a = r.data
     state.formData = { ...a, is_default: !!a.is_default }
@@ -69,8 +82,8 @@ export function createAddressForm(mode: 'add' | 'edit') {
       const f = { ...state.formData }
       const r =
         mode === 'edit'
-          ? await requestPost('/api/userAddress/update', { ...f, id: f.id ?? 0 }, '保存中')
-          : await requestPost('/api/userAddress/add', f, '保存中')
+          ? await requestPost('/api/userAddress/update', { ...f, id: f.id ?? 0 }, { loading: '保存中' })
+          : await requestPost('/api/userAddress/add', f, { loading: '保存中' })
       if (isApiError(r)) {
         saving = false
         return

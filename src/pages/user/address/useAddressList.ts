@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { back, push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { UserAddress } from '../../../common/contract'
+import type { UserAddress } from '../../../contract'
 import { EventBus } from '../../../common/event-bus'
 import { showModal, toast } from '../../../common/feedback'
 
@@ -14,11 +13,10 @@ export function createAddressList() {
     type: 'list' as 'list' | 'select',
     title: '地址管理',
     lists: [] as UserAddress[],
-    safe_top: 0,
   })
 
   async function getLists() {
-    const r = await requestPost('/api/userAddress/lst', {}, '加载中')
+    const r = await requestPost('/api/userAddress/lst', {}, { loading: '加载中' })
     if (isApiError(r)) return
     state.lists = r.data
   }
@@ -26,7 +24,6 @@ export function createAddressList() {
   return {
     state,
     load(query: Record<string, string>) {
-      state.safe_top = SharedStore.safe_top
       state.type = query.type === 'select' ? 'select' : 'list'
       state.title = state.type === 'select' ? '选择地址' : '地址管理'
     },
@@ -42,7 +39,7 @@ export function createAddressList() {
     async deleteAddress(address: UserAddress) {
       const ok = await showModal({ title: '提示', content: '确认删除该地址？', showCancel: true })
       if (!ok) return
-      const r = await requestPost('/api/userAddress/delete', { id: address.id }, '操作中')
+      const r = await requestPost('/api/userAddress/delete', { id: address.id }, { loading: '操作中' })
       if (isApiError(r)) return
       toast('删除成功', 'success')
       setTimeout(getLists, 500)

@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav, resetNavigator } from '../../../app/navigator'
-import type { UserRecord } from '../../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { nav } from '../../../app/navigator'
+import type { UserRecord } from '../../../contract'
 import { showModal, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import BindCode from './index.vue'
 
 vi.mock('../../../common/feedback', () => import('../../../testing/feedback'))
 
 const USER = { nickName: '新人', avatarUrl: '', invite_code: 'MINE22', p_user_code: '' } as UserRecord
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  LocalStore.clear()
-  resetNavigator()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 const view = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => ({
   heading: w.find('.bind__heading').text(),

@@ -1,15 +1,15 @@
 import { computed, reactive } from 'vue'
-import { appName, imgUrl } from '../../../app/config'
+import { appName } from '../../../config'
 import { push } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
-import type { UserRecord } from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { UserRecord } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 
 export function useBindCode() {
   const state = reactive({
     appName,
-    imgUrl,
     user: (LocalStore.get('user') ?? null) as UserRecord | null,
     code: LocalStore.get('user')?.p_user_code ?? '',
   })
@@ -17,17 +17,16 @@ export function useBindCode() {
   const bound = computed(() => !!state.user?.p_user_code)
 
   async function getMine() {
-    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    const r = await fetchProfile()
     if (isApiError(r)) return
     state.user = r.data
     state.code = r.data.p_user_code || ''
-    LocalStore.set('user', r.data)
   }
 
   async function bindCode() {
     const code = state.code.trim()
     if (!code) return toast('请输入邀请码')
-    const r = await requestPost('/api/user/bindCode', { code }, '绑定中')
+    const r = await requestPost('/api/user/bindCode', { code }, { loading: '绑定中' })
     if (isApiError(r)) return
     toast('绑定成功', 'success')
     if (state.user) state.user.p_user_code = code

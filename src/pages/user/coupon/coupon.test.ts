@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNavigator, topEntry } from '../../../app/navigator'
-import type { CouponRecord } from '../../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { topEntry } from '../../../app/navigator'
+import type { CouponRecord } from '../../../contract'
 import { showModal } from '../../../common/feedback'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import History from '../coupon_history/index.vue'
 import Wallet from './index.vue'
 import { relabel, WALLET_TABS } from './useWallet'
@@ -25,15 +26,6 @@ const coupon = (id: number, over: Partial<CouponRecord> = {}): CouponRecord => (
 })
 const calc = (total: number, noLimit: number, yesLimit: number) => ({ total, noLimit, yesLimit })
 const tabs = (w: { findAll(s: string): { text(): string }[] }) => w.findAll('.van-tab').map((t) => t.text())
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 describe('coupon wallet', () => {
   it.each([

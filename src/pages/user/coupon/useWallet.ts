@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { push } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestGet } from '../../../common/api'
-import type { CouponCounts, CouponKind, CouponRecord } from '../../../common/contract'
+import type { CouponCounts, CouponKind, CouponRecord } from '../../../contract'
 
 export const WALLET_TABS = ['全部', '无门槛', '满减券'] as const
 const LIMITS: readonly CouponKind[] = [0, 1, 2]
@@ -18,7 +17,6 @@ export function relabel(tabs: string[], calc: CouponCounts): void {
 
 export function useWallet() {
   const state = reactive({
-    safe_bottom: 0,
     current: 0,
     tabs: [...WALLET_TABS] as string[],
     lists: [] as CouponRecord[],
@@ -26,7 +24,7 @@ export function useWallet() {
   })
 
   async function getData() {
-    const r = await requestGet('/api/coupon/my', { limit: LIMITS[state.current]! }, '加载中')
+    const r = await requestGet('/api/coupon/my', { limit: LIMITS[state.current]! }, { loading: '加载中' })
     if (isApiError(r)) return
     relabel(state.tabs, r.data.calc)
     state.calc = r.data.calc
@@ -37,7 +35,6 @@ export function useWallet() {
     state,
     screen: {
       load() {
-        state.safe_bottom = SharedStore.safe_bottom
         void getData()
       },
     },

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reachBottom, resetNavigator } from '../../../app/navigator'
-import type { OpenOrderRecord } from '../../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { reachBottom } from '../../../app/navigator'
+import type { OpenOrderRecord } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { setClipboard } from '../../../platform/clipboard'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import MoneyFlow from '../money_flow.vue'
 import Orders from '../orders/index.vue'
 import { usedText } from '../orders/useOrders'
@@ -22,15 +23,6 @@ const stoneRows = (n: number, from = 0) =>
     amount: 12.5,
     after_amount: 100,
   }))
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 describe('ledgers', () => {
   it('stops asking once a page comes back short: ten rows, then none', async () => {

@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
-import { SharedStore } from '../../../app/shared-store'
+import { ref } from 'vue'
 import { isApiError, requestPost } from '../../../common/api'
-import type { FlowDirection, MoneyFlowRecord, StoneFlowRecord } from '../../../common/contract'
-import { createPagedList, loadPage, resetPaging } from '../../../common/paged-list'
+import type { FlowDirection, MoneyFlowRecord, StoneFlowRecord } from '../../../contract'
+import { usePagedList } from '../../../common/paged-list'
 
 /** The last two tabs run opposite to their direction values. */
 export const LEDGER_TABS: readonly { label: string; direction: FlowDirection }[] = [
@@ -22,37 +21,23 @@ async function fetchRows(kind: LedgerKind, page: number, limit: number, directio
   const body = { page, limit, direction }
   const r =
     kind === 'stone'
-      ? await requestPost('/api/account/stoneFlow', body, '加载中')
-      : await requestPost('/api/account/getLists', body, '加载中')
+      ? await requestPost('/api/account/stoneFlow', body, { loading: '加载中' })
+      : await requestPost('/api/account/getLists', body, { loading: '加载中' })
   return isApiError(r) ? null : r.data.list
 }
 
-/** One of the two ledgers: three direction tabs over one paged list. */
+/** One of the two ledgers: three direction tabs over one paged list; a tab change starts it over. */
 export function useLedger<K extends LedgerKind>(kind: K) {
-  const state = reactive({ safe_top: 0, current: 0 })
-  const list = createPagedList<LedgerRow<K>>(10)
-
-  const getLists = () =>
-    loadPage(list, async (page, limit) => {
-      const rows = await fetchRows(kind, page, limit, LEDGER_TABS[state.current].direction)
-      return rows as LedgerRow<K>[] | null
-    })
-
-  /** The old rows stay until the first page replaces them. */
-  function refresh() {
-    resetPaging(list)
-    return getLists()
-  }
+  const current = ref(0)
+  const paged = usePagedList<LedgerRow<K>>(
+    async (page, limit) =>
+      (await fetchRows(kind, page, limit, LEDGER_TABS[current.value].direction)) as LedgerRow<K>[] | null,
+  )
 
   function changeTab(index: number) {
-    state.current = index
-    return refresh()
+    current.value = index
+    return paged.reload()
   }
 
-  function load() {
-    state.safe_top = SharedStore.safe_top
-    return getLists()
-  }
-
-  return { state, list, getLists, refresh, changeTab, load }
+  return { ...paged, current, changeTab }
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, resetNavigator } from '../../../app/navigator'
-import type { LevelRecord, MissionRecord, UserRecord } from '../../../common/contract'
+import type { LevelRecord, MissionRecord, UserRecord } from '../../../contract'
 import { showModal, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Level from './index.vue'
 import { missionControl } from './useLevel'
 
@@ -66,15 +67,7 @@ function service(over: Record<string, Parameters<typeof fakeService>[0][string]>
 const mountLevel = () => mountScreen(Level, 'pages/user/level')
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  resetNavigator()
-  LocalStore.clear()
   LocalStore.set('user', user())
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('rights centre', () => {

@@ -1,14 +1,8 @@
 import { nextTick, reactive } from 'vue'
-import { imgUrl } from '../../../app/config'
 import { push, switchTab } from '../../../app/navigator'
 import { isApiError, requestGet, requestPost } from '../../../common/api'
-import type {
-  LevelCoupon,
-  LevelRecord,
-  MissionRecord,
-  MissionType,
-  UserRecord,
-} from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { LevelCoupon, LevelRecord, MissionRecord, MissionType, UserRecord } from '../../../contract'
 import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 
@@ -43,7 +37,6 @@ export function missionControl(m: Pick<MissionRecord, 'state' | 'b_type'>): {
 
 export function useLevel() {
   const state = reactive({
-    imgUrl,
     current: 0,
     scrollViewLocation: cellId(1),
     levelLists: [] as LevelRecord[],
@@ -75,23 +68,22 @@ export function useLevel() {
   async function getMissionLists() {
     // The reply fills the list it was asked for, even after the user has switched tabs.
     const type = MISSION_TYPES[state.current]!
-    const r = await requestGet('/api/mission/getLists', { type }, '加载中')
+    const r = await requestGet('/api/mission/getLists', { type }, { loading: '加载中' })
     if (isApiError(r)) return
     state[type] = r.data
   }
 
   async function getMine() {
-    const r = await requestPost('/api/user/getMine', {}, false, false, false)
+    const r = await fetchProfile()
     if (isApiError(r)) return
     const firstLevel = state.user.is_vip === undefined
     state.user = r.data
-    LocalStore.set('user', r.data)
     // Without a stored profile the list came before the user's level was known.
     if (firstLevel) await placeStrip()
   }
 
   async function receiveAll() {
-    const r = await requestPost('/api/userLevel/receiveAll', {}, '操作中')
+    const r = await requestPost('/api/userLevel/receiveAll', {}, { loading: '操作中' })
     if (isApiError(r)) return
     void getLevelLists()
     state.showSuccess = true
@@ -100,7 +92,7 @@ export function useLevel() {
   async function receiveReward() {
     const level = state.curLevelReward
     if (!level) return
-    const r = await requestPost('/api/userLevel/receiveReward', { level_id: level.id }, '操作中')
+    const r = await requestPost('/api/userLevel/receiveReward', { level_id: level.id }, { loading: '操作中' })
     if (isApiError(r)) return
     state.showReward = false
     level.is_receive = 1
@@ -108,7 +100,11 @@ export function useLevel() {
   }
 
   async function goGet(mission: MissionRecord) {
-    const r = await requestPost('/api/mission/receiveReward', { mission_id: mission.id }, '领取中')
+    const r = await requestPost(
+      '/api/mission/receiveReward',
+      { mission_id: mission.id },
+      { loading: '领取中' },
+    )
     if (isApiError(r)) return
     toast('领取成功', 'success')
     reload = setTimeout(() => {

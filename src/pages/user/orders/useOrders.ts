@@ -1,8 +1,6 @@
-import { reactive } from 'vue'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { OpenOrderRecord } from '../../../common/contract'
-import { createPagedList, loadPage } from '../../../common/paged-list'
+import type { OpenOrderRecord } from '../../../contract'
+import { usePagedList } from '../../../common/paged-list'
 
 /** Paid orders only. */
 const PAID = 9
@@ -19,19 +17,8 @@ export function usedText(o: Pick<OpenOrderRecord, 'stone_amount' | 'bonus_amount
 }
 
 export function useOrders() {
-  const state = reactive({ safe_top: 0 })
-  const list = createPagedList<OpenOrderRecord>(10)
-
-  const getLists = () =>
-    loadPage(list, async (page, limit) => {
-      const r = await requestPost('/api/order/openFlow', { state: PAID, page, limit }, '加载中')
-      return isApiError(r) ? null : r.data
-    })
-
-  function load() {
-    state.safe_top = SharedStore.safe_top
-    return getLists()
-  }
-
-  return { state, list, getLists, load }
+  return usePagedList<OpenOrderRecord>(async (page, limit) => {
+    const r = await requestPost('/api/order/openFlow', { state: PAID, page, limit }, { loading: '加载中' })
+    return isApiError(r) ? null : r.data
+  })
 }

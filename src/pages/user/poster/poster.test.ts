@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, resetNavigator, topEntry } from '../../../app/navigator'
-import type { UserRecord } from '../../../common/contract'
+import { describe, expect, it, vi } from 'vitest'
+import { back, topEntry } from '../../../app/navigator'
+import type { UserRecord } from '../../../contract'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { savePicture } from '../../../platform/album'
 import { paintPoster } from '../../../platform/poster'
 import { downloadFile, uploadFile } from '../../../platform/transfer'
 import { fakeService, mountScreen } from '../../../testing/screen'
+import '../../../testing/screen-setup'
 import Poster from './index.vue'
 import { posterJobs } from './usePoster'
 
@@ -29,16 +30,6 @@ function service(user: UserRecord = USER) {
     '/api/user/qrcode': { code: 200, data: { qrcode: '/static/uploads/qrcode/q.png' } },
   })
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  LocalStore.clear()
-  resetNavigator()
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
 
 describe('poster', () => {
   it('lays the background over the whole canvas, then the QR picture at its place', () => {

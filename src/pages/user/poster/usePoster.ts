@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { imgUrl, ip } from '../../../app/config'
+import { ip } from '../../../config'
 import type { Query } from '../../../app/navigator'
-import { SharedStore } from '../../../app/shared-store'
 import { isApiError, requestPost } from '../../../common/api'
-import type { UserRecord } from '../../../common/contract'
+import { fetchProfile } from '../../../common/profile'
+import type { UserRecord } from '../../../contract'
 import { hideLoading, showLoading, toast } from '../../../common/feedback'
-import { pictureUrl } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
+import { pic } from '../../../common/pictures'
 import { savePicture } from '../../../platform/album'
 import { paintPoster, type PosterImageLayer } from '../../../platform/poster'
 import { downloadFile, uploadFile } from '../../../platform/transfer'
@@ -36,7 +36,7 @@ export function posterJobs(backgrounds: { image: string }[], qrcodeLocal: string
   return backgrounds.map((bg) => [
     {
       type: 'image',
-      path: pictureUrl(imgUrl, bg.image),
+      path: pic(bg.image),
       x: 0,
       y: 0,
       width: POSTER_WIDTH,
@@ -58,8 +58,6 @@ const toPainter = (l: PosterLayer): PosterImageLayer => ({
 export function usePoster() {
   const state = reactive({
     title: '推广海报',
-    tabTop: 0,
-    safe_top: 0,
     posterWidth: POSTER_WIDTH,
     posterHeight: POSTER_HEIGHT,
     posterQrcodeSite: QRCODE_SITE,
@@ -78,9 +76,8 @@ export function usePoster() {
   const keep = (url: string) => (made.push(url), url)
 
   async function getMine(): Promise<UserRecord | null> {
-    const r = await requestPost('/api/user/getMine', {})
+    const r = await fetchProfile({ redirect: true })
     if (isApiError(r)) return null
-    LocalStore.set('user', r.data)
     state.user = r.data
     return r.data
   }
@@ -137,7 +134,7 @@ export function usePoster() {
     if (isApiError(bg) || isApiError(qr)) return stopComposing()
     state.posterBg = [{ image: bg.data.share_poster }]
     state.qrcode = qr.data.qrcode
-    const local = await downloadFile(pictureUrl(imgUrl, state.qrcode))
+    const local = await downloadFile(pic(state.qrcode))
     if (!local) return toast('海报生成失败')
     state.qrcodeLocal = keep(local)
     initPoster()
@@ -149,7 +146,7 @@ export function usePoster() {
     const user = await getMine()
     if (!user) return stopComposing()
     if (!user.poster) return compose()
-    const local = await downloadFile(pictureUrl(imgUrl, user.poster))
+    const local = await downloadFile(pic(user.poster))
     if (local) state.posterGenerate.push({ poster: keep(local), image: local })
     hideLoading()
   }
@@ -168,8 +165,6 @@ export function usePoster() {
   }
 
   function load(query: Query) {
-    state.safe_top = SharedStore.safe_top
-    state.tabTop = SharedStore.safe_top + 44
     state.type = query.type || 'invite'
     state.target_id = query.target_id || 0
     void init()

@@ -1,6 +1,8 @@
-import type { BoxKind } from './draw'
-import type { Call } from './index'
+import type { Call } from './call'
 import { code, list, maybe, num, obj, text, type Replies, type Shape } from './shape'
+
+/** 1 "一番赏", 2 "赛博赏", 3 "天选赏". Kinds 1 and 3 hold a fixed number of pieces. */
+export type BoxKind = 1 | 2 | 3
 
 /** A list filter by box kind; 0 asks for every kind. */
 export type BoxTypeFilter = 0 | BoxKind

@@ -1,4 +1,4 @@
-import type { Call } from './index'
+import type { Call } from './call'
 import { code, list, num, obj, text, unread, type Replies } from './shape'
 
 /** Ledger filter: 0 everything, 1 income, 2 expense. */

@@ -1,4 +1,4 @@
-import type { Call } from './index'
+import type { Call } from './call'
 import { flag, guarded, num, obj, some, text, type Replies } from './shape'
 
 /** The signed-in user's profile; cached under "user". */

@@ -9,11 +9,8 @@ import type { MemberCalls } from './member'
 import type { RecordCalls } from './records'
 import type { RoomCalls } from './rooms'
 
-export interface Call<Body, Data, Method extends 'GET' | 'POST' = 'POST'> {
-  method: Method
-  body: Body
-  data: Data
-}
+export type { Call } from './call'
+export * from './codes'
 
 export type Contract = CoreCalls &
   AccountCalls &

@@ -1,16 +1,7 @@
-import type { Call } from './index'
+import type { Call } from './call'
 import { couponRecord } from './catalogue'
 import { code, either, list, maybe, num, obj, text, unread, type Replies } from './shape'
-import type { CouponRecord } from './catalogue'
-import type { PayOrder } from '../../platform/payment'
-
-/** 1 "一番赏", 2 "赛博赏", 3 "天选赏". Kinds 1 and 3 hold a fixed number of pieces. */
-export type BoxKind = 1 | 2 | 3
-
-/** Level ids from this one on are special levels: their prize goes to one named winner. */
-export const SPECIAL_LEVEL = 99
-/** The level of the N-draw prize. */
-export const N_REWARD_LEVEL = 999
+import type { BoxKind, CouponRecord } from './catalogue'
 
 export interface BoxPrize {
   id: number
@@ -126,6 +117,17 @@ export interface DrawConfirm {
   enable_coupon_num: number
   /** What the chosen coupon takes off, yuan as text. */
   bonus_amount: string
+}
+
+/** The online-payment order the shop service returns (`order_info`), in the provider's fields. */
+export interface PayOrder {
+  appId: string
+  timestamp: string
+  nonceStr: string
+  /** "prepay_id=" followed by the provider's prepayment id. */
+  package: string
+  signType: string
+  paySign: string
 }
 
 export type PayReply = { order_info: PayOrder } | { product: DrawnPrize[] }

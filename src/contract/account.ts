@@ -1,4 +1,4 @@
-import type { Call } from './index'
+import type { Call } from './call'
 import { obj, text, unread, type Replies } from './shape'
 import { userFields } from './core'
 import type { UserRecord } from './core'

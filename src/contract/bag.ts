@@ -1,4 +1,4 @@
-import type { Call } from './index'
+import type { Call } from './call'
 import type { DrawnPrize } from './draw'
 import { drawnPrizeFields } from './draw'
 import { byRequest, flag, list, num, obj, text, unread, type Replies } from './shape'
@@ -126,13 +126,6 @@ export interface BagCalls {
   '/api/userAddress/add': Call<AddressFields, { id: number }>
   '/api/userAddress/update': Call<AddressFields & { id: number }, null>
   '/api/userAddress/delete': Call<{ id: number }, null>
-}
-
-declare module '../event-bus' {
-  interface AppEvents {
-    /** The address list in select mode answers the shipping screen. */
-    selectAddress: UserAddress
-  }
 }
 
 export const bagItemFields = {

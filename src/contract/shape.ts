@@ -2,7 +2,7 @@
 // into them (a null list or a missing nested object throws); scalars are lenient, because the
 // service sends numbers as text and leaves out fields it has no value for, and screens show them as
 // sent.
-import type { Call } from './index'
+import type { Call } from './call'
 
 /** True when a value has the shape of T; `T` is only carried for the compiler. */
 export type Shape<T> = ((value: unknown, request?: unknown) => boolean) & { readonly of?: T }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxInfo, confirmed, drawn, level, prize } from '../../pages/box/fixtures'
+import { boxInfo, confirmed, drawn, level, prize } from '../pages/box/fixtures'
 import type { ApiPath } from './index'
 import { moreReplies } from './more-replies'
 import { firstReplies } from './replies'

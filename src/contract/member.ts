@@ -1,5 +1,5 @@
 // Member levels with their one-time rewards, growth missions, and the coupon wallet.
-import type { Call } from './index'
+import type { Call } from './call'
 import { couponRecord } from './catalogue'
 import { code, list, num, obj, text, unread, type Replies } from './shape'
 import type { CouponRecord } from './catalogue'

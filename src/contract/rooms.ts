@@ -1,5 +1,4 @@
-import type { BagItem } from './bag'
-import type { Call } from './index'
+import type { Call } from './call'
 import { code, list, maybe, num, obj, text, type Replies } from './shape'
 
 /** A prize offered in a room. */
@@ -98,13 +97,6 @@ export interface RoomCalls {
   '/api/rollHome/my': Call<Paging & { where: { state: RoomState | RoomState[] } }, RollRoom[]>
   '/api/rollHome/prizeLists': Call<Paging, RoomWin[]>
   '/api/rollHome/joinLists': Call<Paging, RoomJoin[]>
-}
-
-declare module '../event-bus' {
-  interface AppEvents {
-    /** The room prize chooser answers the room creation form. */
-    selectGoods: BagItem[]
-  }
 }
 
 const roomPrizeFields = { id: num, product_name: text, product_image: text, recycle_stone: text }

@@ -1,6 +1,8 @@
-import type { AddressFields } from '../../../common/contract'
+import type { AddressFields } from './'
 
-/** One complete address, for the tests of the address book, the shipping screen and the service. */
+// Sample bodies of the contract, for the tests of both sides and the stand-in's demo data.
+
+/** One complete address in Shenzhen's Nanshan district. */
 export const SHENZHEN: AddressFields = {
   userName: '张三',
   telNumber: '13812345678',
