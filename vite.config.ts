@@ -13,9 +13,9 @@ import { vantIconSubset } from './scripts/vant-icons.ts'
 // before the first paint. Every other screen stays a chunk of its own.
 const FIRST_ROUTE = [
   /\/src\/app\/(?!PullDown)/,
-  /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings|pictures)\.ts$/,
+  /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings|pictures|profile)\.ts$/,
   /\/src\/platform\/(native|storage|system-info|launch|timed-fetch|status-bar|back-button)\.ts$/,
-  /\/src\/components\/(TopBar|BoxCover|CateStrip)\.vue/,
+  /\/src\/components\/((BoxCover|CateStrip)\.vue|box-cover\.ts)/,
   /\/src\/pages\/index\/index\//,
 ]
 function firstRouteChunk(id: string): string | undefined {

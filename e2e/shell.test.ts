@@ -112,7 +112,7 @@ test.describe('service replies', () => {
     await gotoApp(page, '/?_key=abc')
     await page.clock.runFor(60_000)
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请求超时，请稍后重试')
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   })
 })
 

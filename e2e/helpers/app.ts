@@ -106,7 +106,7 @@ export async function expectNotBlank(page: Page) {
 }
 
 /** The app-wide loading indicator, while it shows. */
-export const loadingIndicator = (page: Page) => page.locator('.van-toast--loading:visible')
+export const loadingIndicator = (page: Page) => page.locator('.app-loading:visible')
 
 /** Today's announcement already seen, so that it covers nothing. */
 export async function seenToday(page: Page) {

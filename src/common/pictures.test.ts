@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { cssUrl, watchPictures } from './pictures'
 
 describe('a picture that is missing or fails', () => {
@@ -49,5 +49,59 @@ describe('an address in a style', () => {
     ['a backslash and line breaks', 'http://svc/a\\b\nc\r.png', 'url("http://svc/a%5Cb%0Ac%0D.png")'],
   ])('stays inside its quotes: %s', (_case, address, css) => {
     expect(cssUrl(address)).toBe(css)
+  })
+})
+
+describe('the first view', () => {
+  /** A fresh copy of the module, as at a start whose page is still loading. */
+  async function starting() {
+    vi.resetModules()
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true })
+    const m = await import('./pictures')
+    Object.defineProperty(document, 'readyState', { value: 'complete', configurable: true })
+    return m
+  }
+  const after = (m: typeof import('./pictures')) => {
+    const ran = vi.fn()
+    m.afterFirstView(ran)
+    return ran
+  }
+
+  it('is up at the load when no screen holds it', async () => {
+    const m = await starting()
+    const ran = after(m)
+    window.dispatchEvent(new Event('load'))
+    expect(ran).toHaveBeenCalledOnce()
+  })
+
+  it('held, waits for its largest picture to be on screen, or for word that none will come', async () => {
+    const m = await starting()
+    m.holdFirstView()
+    const ran = after(m)
+    window.dispatchEvent(new Event('load'))
+    m.preloadPicture('http://svc/static/cover.webp')
+    expect(ran).not.toHaveBeenCalled()
+    document.querySelector<HTMLLinkElement>('link[rel=preload]')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(ran).toHaveBeenCalledOnce())
+
+    const m2 = await starting()
+    const none = m2.holdFirstView()
+    const ran2 = after(m2)
+    window.dispatchEvent(new Event('load'))
+    none()
+    expect(ran2).toHaveBeenCalledOnce()
+  })
+
+  it('held, is up a while after the load at the latest', async () => {
+    vi.useFakeTimers()
+    const m = await starting()
+    m.holdFirstView()
+    const ran = after(m)
+    window.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(2999)
+    expect(ran).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ran).toHaveBeenCalledOnce()
+    vi.useRealTimers()
   })
 })

@@ -41,10 +41,38 @@ export function forgetNear(el: Element): void {
   observer?.unobserve(el)
 }
 
-/** Runs `fn` once the page and the pictures of its first view have loaded. */
+// The first view is up once the page has loaded; where a screen holds it for its largest picture,
+// once that picture is on screen (or will not come), and at the latest a while after the load.
+// Until then, what the first view does not show waits, so that the link carries what the shopper
+// sees first.
+const FIRST_VIEW_LATEST_MS = 3000
+let firstViewUp = typeof document === 'undefined'
+let held = false
+const afterFirst: (() => void)[] = []
+function endFirstView(): void {
+  if (firstViewUp) return
+  firstViewUp = true
+  for (const fn of afterFirst.splice(0)) fn()
+}
+if (!firstViewUp) {
+  const loaded = () => (held ? setTimeout(endFirstView, FIRST_VIEW_LATEST_MS) : endFirstView())
+  if (document.readyState === 'complete') loaded()
+  else window.addEventListener('load', loaded, { once: true })
+}
+
+/**
+ * Holds the first view open for a largest picture that is on its way (see `preloadPicture`);
+ * answers what to call when none will come.
+ */
+export function holdFirstView(): () => void {
+  held = true
+  return endFirstView
+}
+
+/** Runs `fn` once the first view's largest picture is on screen. */
 export function afterFirstView(fn: () => void): void {
-  if (typeof document === 'undefined' || document.readyState === 'complete') return fn()
-  window.addEventListener('load', () => fn(), { once: true })
+  if (firstViewUp) fn()
+  else afterFirst.push(fn)
 }
 
 const preloaded = new Set<string>()
@@ -61,6 +89,8 @@ export function preloadPicture(address: string): void {
   link.as = 'image'
   link.href = address
   link.fetchPriority = 'high'
+  // It is on screen the frame after it has come.
+  link.onload = link.onerror = () => requestAnimationFrame(() => requestAnimationFrame(endFirstView))
   document.head.appendChild(link)
 }
 

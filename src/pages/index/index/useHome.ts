@@ -13,7 +13,7 @@ import type {
 } from '../../../contract'
 import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
-import { pic, preloadPicture } from '../../../common/pictures'
+import { holdFirstView, pic, preloadPicture } from '../../../common/pictures'
 import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
 import { keep, readKept } from './kept-replies'
@@ -151,9 +151,10 @@ export function useHome() {
 
   async function getRecommend() {
     const r = await requestPost('/api/index/recommend', {})
-    if (isApiError(r)) return
+    if (isApiError(r)) return false
     showRecommend(r.data)
     keep('recommend', r.data)
+    return !!r.data.left?.image
   }
 
   async function getNewerCoupon() {
@@ -194,9 +195,10 @@ export function useHome() {
 
   /** First build: every call at once, each applied as it arrives. */
   function load() {
+    const noPicture = holdFirstView()
     paintKept()
     // The recommended boxes hold the largest picture of the first view: asked for first.
-    void getRecommend()
+    void getRecommend().then((left) => left || noPicture())
     void getMine()
     void getConfig()
     void getBoxCategory()
