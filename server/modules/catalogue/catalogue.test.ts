@@ -194,7 +194,7 @@ describe('newcomer coupons', () => {
     const token = await shop.signIn(SECOND_MOBILE)
     expect((await shop.call('/api/coupon/index', {}, token)).data).toEqual({
       is_new_coupon: 1,
-      new_coupon_banner: '/static/seed/popup/new_coupon.png',
+      new_coupon_banner: '/static/seed/popup/new_coupon.webp',
     })
 
     const first = await shop.call('/api/coupon/receiveNewerCoupon', {}, token)

@@ -36,7 +36,7 @@ export const SHOP_SETTINGS: Settings = {
   <li>赏池售罄或重新上架后，累计次数清零。</li>
 </ol>`,
   is_new_coupon: 1,
-  new_coupon_banner: '/static/seed/popup/new_coupon.png',
+  new_coupon_banner: '/static/seed/popup/new_coupon.webp',
   order_page_info:
     '盲盒商品一经售出，非质量问题不支持退换；抽取结果由系统随机生成，未成年人请在监护人陪同下消费。',
   user_agreement: `<h3>用户协议</h3>
@@ -71,7 +71,7 @@ export const SHOP_SETTINGS: Settings = {
   exchange_rate: 0.1,
   exchange_to_money_percent: 10,
   hot_keywords: '星海旅团|机甲纪元|萌兽森林|幻音乐队|剑之国度|甜点物语',
-  newer_vip_popup: '/static/seed/popup/newer_vip.png',
+  newer_vip_popup: '/static/seed/popup/newer_vip.webp',
   service_url: 'https://kefu.example/chat?shop=tessivo',
   commission_one: 5,
   commission_one_max: 100,
