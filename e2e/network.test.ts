@@ -250,6 +250,12 @@ test('box detail: with the box call hanging, the reload still sends the records 
   await gotoApp(page, BOX)
   await expect(topScreen(page).locator('.box-card')).toBeVisible()
   await page.route(/\/api\/blindBox\/blindBoxDetail/, () => {})
+  // The records' reply, like any first reply, hides the indicator: it takes a moment here, so that
+  // the indicator is seen before back is pressed.
+  await page.route(/\/api\/blindBox\/unbox_flow/, async (route) => {
+    await new Promise((done) => setTimeout(done, 1500))
+    await route.continue().catch(() => {})
+  })
   const records = page.waitForRequest(/\/api\/blindBox\/unbox_flow/, { timeout: 1000 })
   await topScreen(page).getByRole('button', { name: '刷新' }).click()
   await records
