@@ -68,6 +68,7 @@ const call = <K extends keyof ScreenHooks>(
 function ask(entry: StackEntry, name: Asking): void {
   failedAsks.get(entry.id)?.delete(name)
   watchCalls(
+    entry,
     () => (name === 'load' ? call(entry, 'load', entry.query) : call(entry, 'show')),
     () => {
       const failed = failedAsks.get(entry.id) ?? new Set<Asking>()

@@ -238,6 +238,23 @@ describe('on a phone network', () => {
     expect(feedback.hideLoading).not.toHaveBeenCalled()
   })
 
+  it('the load of a screen beneath the one in view shows no indicator and hides none, and still gets its reply', async () => {
+    const top = {}
+    const beneath = {}
+    trackScreens(() => top)
+    const answer = heldFetch({ code: 200, msg: '', data: { key: 'k' } })
+    let pending: Promise<unknown> = Promise.resolve()
+    watchCalls(
+      beneath,
+      () => void (pending = requestPost('/api/common/deShareKey', { key: 'k' }, { loading: '加载中' })),
+      () => {},
+    )
+    expect(feedback.showLoading).not.toHaveBeenCalled()
+    answer()
+    expect(await pending).toMatchObject({ code: 200 })
+    expect(feedback.hideLoading).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['no reply', vi.fn(async () => Promise.reject(new TypeError('offline'))), true],
     ['a broken body', reply('<html>502</html>'), true],
@@ -250,7 +267,7 @@ describe('on a phone network', () => {
     vi.stubGlobal('fetch', f)
     const failed = vi.fn()
     let pending: Promise<unknown> = Promise.resolve()
-    watchCalls(() => void (pending = requestPost('/api/common/deShareKey', { key: 'k' })), failed)
+    watchCalls({}, () => void (pending = requestPost('/api/common/deShareKey', { key: 'k' })), failed)
     // A call sent after the load has returned is not the load's.
     const later = requestPost('/api/common/deShareKey', { key: 'k' })
     await Promise.all([pending, later])

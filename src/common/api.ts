@@ -60,17 +60,20 @@ export function closeScreen(screen: object): void {
 }
 
 let onLoadFailure: (() => void) | null = null
+let loadingScreen: object | undefined
 /**
- * Runs a screen's load or show; `failed` is called when a call it sent fails in a way that may pass
- * when asked again, so that the screen can ask again later.
+ * Runs a screen's load or show: the calls it sends belong to `screen`, even when another screen
+ * is in view (the screens under a deep link load beneath it). `failed` is called when one of them
+ * fails in a way that may pass when asked again, so that the screen can ask again later.
  */
-export function watchCalls(run: () => void, failed: () => void): void {
-  const outer = onLoadFailure
+export function watchCalls(screen: object, run: () => void, failed: () => void): void {
+  const outer = [onLoadFailure, loadingScreen] as const
   onLoadFailure = failed
+  loadingScreen = screen
   try {
     run()
   } finally {
-    onLoadFailure = outer
+    ;[onLoadFailure, loadingScreen] = outer
   }
 }
 
@@ -166,7 +169,7 @@ async function request(
   payload: object | undefined,
   { loading = false, silent = false, redirect = true }: CallOptions,
 ): Promise<ApiResponse | ApiError> {
-  let owner = screenInView()
+  let owner = loadingScreen ?? screenInView()
   queueMicrotask(() => {
     if (owner && closedScreens.has(owner)) owner = screenInView()
   })
@@ -175,7 +178,8 @@ async function request(
   // Offline, a call fails at once instead of waiting out the time-out.
   if (!isOnline()) result = noNetwork()
   else {
-    if (loading) showLoading(typeof loading === 'string' ? loading : undefined)
+    // Only the screen in view shows an indicator; one loading beneath it does not cover it.
+    if (loading && owner === screenInView()) showLoading(typeof loading === 'string' ? loading : undefined)
     result = toResult(await send(method, path, payload))
     if (!isApiError(result)) result = await checkShape(path, payload, result)
     if (owner && closedScreens.has(owner)) return new Promise(() => {})
