@@ -7,18 +7,23 @@ import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { contentSecurityPolicy } from './scripts/csp.ts'
 import { designUnits } from './scripts/design-units.ts'
+import { earlyScript } from './scripts/early-script.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 
-// The shell and the home tab, which every start shows, travel in one chunk: no request waterfall
-// before the first paint. Every other screen stays a chunk of its own.
+// The shell and the home tab, which every start shows, travel in one chunk, and the framework
+// beside it in another: both are asked for at once, so no request waterfall comes before the first
+// paint, and neither waits behind the other on a slow link. Every other screen stays a chunk of its
+// own.
 const FIRST_ROUTE = [
+  /plugin-vue:export-helper/,
   /\/src\/app\/(?!PullDown)/,
   /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings|pictures|profile)\.ts$/,
   /\/src\/platform\/(native|storage|system-info|launch|timed-fetch|status-bar|back-button)\.ts$/,
   /\/src\/components\/((BoxCover|CateStrip)\.vue|box-cover\.ts)/,
-  /\/src\/pages\/index\/index\//,
+  /\/src\/pages\/index\/index\/(?!components\/(HomePopups|Overlay)\.vue)/,
 ]
 function firstRouteChunk(id: string): string | undefined {
+  if (/\/node_modules\/(@vue\/|vue\/)/.test(id)) return 'framework'
   return FIRST_ROUTE.some((re) => re.test(id)) ? 'shell' : undefined
 }
 
@@ -53,6 +58,7 @@ export default defineConfig({
     vantIconSubset(fileURLToPath(new URL('./src', import.meta.url))),
     vue(),
     serviceHints(),
+    earlyScript(fileURLToPath(new URL('./src/boot/main.ts', import.meta.url))),
     contentSecurityPolicy(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
   ],

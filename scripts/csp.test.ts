@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { policyFor, withPolicy } from './csp'
+import { createHash } from 'node:crypto'
+import { inlineScriptsOf, policyFor, withPolicy } from './csp'
 
 const directives = (policy: string): Map<string, string[]> =>
   new Map(
@@ -19,6 +20,17 @@ describe('the page policy', () => {
     expect(p.get('object-src')).toEqual(["'none'"])
     expect(p.get('base-uri')).toEqual(["'none'"])
     expect([...p.values()].flat()).not.toContain("'unsafe-eval'")
+  })
+
+  it("allows the page's inline scripts by their hashes, and no other inline script", () => {
+    const html = '<head><script>sendHomeCalls()</script><script type="module" src="/a.js"></script></head>'
+    const inline = inlineScriptsOf(html)
+    expect(inline).toEqual(['sendHomeCalls()'])
+    const hash = createHash('sha256').update('sendHomeCalls()').digest('base64')
+    expect(directives(policyFor('https://shop.example.com', false, inline)).get('script-src')).toEqual([
+      "'self'",
+      `'sha256-${hash}'`,
+    ])
   })
 
   it('opens frames to this machine over plain http only in development builds', () => {

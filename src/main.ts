@@ -3,7 +3,8 @@ import App from './App.vue'
 import { launch, watchShow } from './app/application'
 import { back, startNavigator, switchTab } from './app/navigator'
 import { setUnauthorizedRedirect } from './common/api'
-import { watchPictures } from './common/pictures'
+import { afterFirstView, watchPictures } from './common/pictures'
+import { forgetEarly } from './common/wire'
 import { onBackButton } from './platform/back-button'
 import { lockPortrait } from './platform/status-bar'
 import './styles/base.css'
@@ -16,6 +17,8 @@ async function start() {
   onBackButton(() => back())
   lockPortrait()
   createApp(App).mount('#app')
+  // The first screen has taken the page's early replies by now; a later call asks the service.
+  afterFirstView(forgetEarly)
   watchShow()
 }
 

@@ -1,3 +1,7 @@
+import { ENTRY_ROUTE } from './entry'
+
+export { ENTRY_ROUTE }
+
 export type TabIndex = 1 | 2 | 3 | 4 | 5
 
 export interface ScreenEntry {
@@ -14,7 +18,7 @@ export interface ScreenEntry {
 
 /** Every screen the app can open, in registry order; the first is the entry screen. */
 export const SCREENS: readonly ScreenEntry[] = [
-  { route: 'pages/index/index', title: 'Tessivo', tab: 1 },
+  { route: ENTRY_ROUTE, title: 'Tessivo', tab: 1 },
   { route: 'pages/index/discount', title: '折扣', pullDown: true, tab: 2 },
   { route: 'pages/index/welfare', title: '福利', pullDown: true, tab: 3 },
   { route: 'pages/index/bag', title: '赏袋', tab: 4 },
@@ -63,7 +67,6 @@ export const SCREENS: readonly ScreenEntry[] = [
   { route: 'pages/user/poster', title: '邀请好友', statusText: 'dark' },
 ]
 
-export const ENTRY_ROUTE = SCREENS[0].route
 const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
 
 export function findScreen(route: string): ScreenEntry | undefined {

@@ -1,10 +1,10 @@
-import { ip } from '../config'
 import type { ApiPath, ApiResponse, BodyOf, DataOf, PathsOf } from '../contract'
 import { firstReplies, type FirstPath } from '../contract/replies'
 import { hideLoading, showLoading, showModal } from './feedback'
 import { LocalStore } from './local-store'
+import { afterFirstView } from './pictures'
 import { isOnline } from '../platform/network'
-import { timedFetch } from '../platform/timed-fetch'
+import { exchange, wireRequest } from './wire'
 
 /** What a failed call yields; callers tell it from a reply by `isApiError`. */
 export interface ApiError {
@@ -77,7 +77,7 @@ export function watchCalls(screen: object, run: () => void, failed: () => void):
   }
 }
 
-// The shapes of the later screens' replies load beside the first screen, not before it; a reply
+// The shapes of the later screens' replies load once the first view is up, not before it; a reply
 // that comes before them waits for them.
 type MoreShapes = (typeof import('../contract/more-replies'))['moreReplies']
 let moreShapes: MoreShapes | null = null
@@ -93,7 +93,7 @@ function loadShapes(): Promise<MoreShapes> {
   )
   return loadingShapes
 }
-void loadShapes().catch(() => {})
+afterFirstView(() => void loadShapes().catch(() => {}))
 
 type AnyShape = ((data: unknown, request: unknown) => boolean) | undefined
 
@@ -118,22 +118,8 @@ function isEnvelope(body: unknown): body is ApiResponse {
 }
 
 async function send(method: 'GET' | 'POST', path: string, payload: object | undefined): Promise<unknown> {
-  const headers: Record<string, string> = {}
-  const token = LocalStore.get('token')
-  if (token) headers.token = token
-  let url = ip + path
-  let body: string | undefined
-  if (method === 'POST') {
-    headers['content-type'] = 'application/json'
-    body = JSON.stringify(payload ?? {})
-  } else if (payload) {
-    const q = new URLSearchParams()
-    for (const [k, v] of Object.entries(payload)) if (v !== undefined && v !== null) q.append(k, String(v))
-    const qs = q.toString()
-    if (qs) url += '?' + qs
-  }
   try {
-    const text = await timedFetch(url, { method, headers, body }, (res) => res.text())
+    const text = await exchange(wireRequest(method, path, payload, LocalStore.get('token')))
     try {
       return JSON.parse(text)
     } catch {

@@ -81,8 +81,10 @@ describe('the first view', () => {
     window.dispatchEvent(new Event('load'))
     m.preloadPicture('http://svc/static/cover.webp')
     expect(ran).not.toHaveBeenCalled()
+    expect(m.besideLargest('http://svc/static/logo.png')).toBeUndefined()
     document.querySelector<HTMLLinkElement>('link[rel=preload]')!.dispatchEvent(new Event('load'))
     await vi.waitFor(() => expect(ran).toHaveBeenCalledOnce())
+    expect(m.besideLargest('http://svc/static/logo.png')).toBe('http://svc/static/logo.png')
 
     const m2 = await starting()
     const none = m2.holdFirstView()
@@ -102,6 +104,48 @@ describe('the first view', () => {
     expect(ran).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(ran).toHaveBeenCalledOnce()
+    vi.useRealTimers()
+  })
+
+  it('where the browser reports its largest paints, is up once that picture has been painted', async () => {
+    vi.useFakeTimers()
+    let report: (urls: string[]) => void = () => {}
+    class Paints {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(cb: (list: { getEntries: () => { url: string }[] }) => void) {
+        report = (urls) => cb({ getEntries: () => urls.map((url) => ({ url })) })
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Paints)
+    const m = await starting()
+    m.holdFirstView()
+    const ran = after(m)
+    window.dispatchEvent(new Event('load'))
+    m.preloadPicture('http://svc/static/painted.webp')
+    document
+      .querySelector<HTMLLinkElement>('link[href="http://svc/static/painted.webp"]')!
+      .dispatchEvent(new Event('load'))
+    report(['http://svc/static/logo.png'])
+    expect(ran).not.toHaveBeenCalled()
+    report(['http://svc/static/painted.webp'])
+    expect(ran).toHaveBeenCalledOnce()
+
+    // A picture that never becomes the largest paint lets the first view go a moment after it came.
+    const m2 = await starting()
+    m2.holdFirstView()
+    const ran2 = after(m2)
+    window.dispatchEvent(new Event('load'))
+    m2.preloadPicture('http://svc/static/small.webp')
+    document
+      .querySelector<HTMLLinkElement>('link[href="http://svc/static/small.webp"]')!
+      .dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(999)
+    expect(ran2).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ran2).toHaveBeenCalledOnce()
+    vi.unstubAllGlobals()
     vi.useRealTimers()
   })
 })

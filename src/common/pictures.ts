@@ -1,17 +1,8 @@
-import { imgUrl } from '../config'
-import { pictureUrl } from './format'
+import { shallowRef } from 'vue'
+import { DEFAULT_AVATAR, pic } from './picture-address'
 
-/** A picture of the service host. */
-export const pic = (path: string | null | undefined): string => pictureUrl(imgUrl, path)
-
-/** A CSS url() of an address the service sent, kept inside its quotes. */
-export const cssUrl = (address: string): string =>
-  `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`
-
-const DEFAULT_AVATAR = '/static/common/default_avatar.png'
-
-/** A user's avatar, or the default one. */
-export const avatar = (url: string | null | undefined): string => pic(url || DEFAULT_AVATAR)
+// Addresses live apart, free of this file's start-up work, so the page's early script can use them.
+export { avatar, cssUrl, pic } from './picture-address'
 
 // One shared observer gives each waiting element its picture once it comes near the view. Only the
 // vertical margin is widened: entries of a sideways strip wait until the strip brings them in.
@@ -49,9 +40,11 @@ const FIRST_VIEW_LATEST_MS = 3000
 let firstViewUp = typeof document === 'undefined'
 let held = false
 const afterFirst: (() => void)[] = []
+const firstViewShown = shallowRef(firstViewUp)
 function endFirstView(): void {
   if (firstViewUp) return
   firstViewUp = true
+  firstViewShown.value = true
   for (const fn of afterFirst.splice(0)) fn()
 }
 if (!firstViewUp) {
@@ -69,6 +62,14 @@ export function holdFirstView(): () => void {
   return endFirstView
 }
 
+/**
+ * A picture of the first view beside its largest: nothing while the largest is on its way, so that
+ * it has the link to itself, then `address`.
+ */
+export function besideLargest(address: string): string | undefined {
+  return firstViewShown.value ? address : undefined
+}
+
 /** Runs `fn` once the first view's largest picture is on screen. */
 export function afterFirstView(fn: () => void): void {
   if (firstViewUp) fn()
@@ -76,6 +77,27 @@ export function afterFirstView(fn: () => void): void {
 }
 
 const preloaded = new Set<string>()
+
+// Where the browser reports its largest paints, the first view is up once this picture is one of
+// them; a picture that never becomes the largest lets it go a moment after it has come. Elsewhere,
+// it is on screen the frame after it has come.
+const PAINT_WAIT_MS = 1000
+function whenPainted(address: string): void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    requestAnimationFrame(() => requestAnimationFrame(endFirstView))
+    return
+  }
+  const painted = new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === address)) done()
+  })
+  const timer = setTimeout(() => done(), PAINT_WAIT_MS)
+  function done() {
+    painted.disconnect()
+    clearTimeout(timer)
+    endFirstView()
+  }
+  painted.observe({ type: 'largest-contentful-paint', buffered: true })
+}
 
 /**
  * Asks for the first view's largest picture at high priority as soon as its address is known,
@@ -89,8 +111,8 @@ export function preloadPicture(address: string): void {
   link.as = 'image'
   link.href = address
   link.fetchPriority = 'high'
-  // It is on screen the frame after it has come.
-  link.onload = link.onerror = () => requestAnimationFrame(() => requestAnimationFrame(endFirstView))
+  link.onload = () => whenPainted(address)
+  link.onerror = endFirstView
   document.head.appendChild(link)
 }
 

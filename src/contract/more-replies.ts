@@ -1,5 +1,4 @@
 import { bagReplies } from './bag'
-import { catalogueReplies } from './catalogue'
 import { drawReplies } from './draw'
 import { memberReplies } from './member'
 import { recordReplies } from './records'
@@ -8,7 +7,6 @@ import { roomReplies } from './rooms'
 
 /** Every call not checked from the first table; together the two cover the whole contract. */
 export const moreReplies: Omit<ReplyTable, FirstPath> = {
-  ...catalogueReplies,
   ...drawReplies,
   ...bagReplies,
   ...roomReplies,

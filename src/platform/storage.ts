@@ -1,32 +1,10 @@
 import { isNativePlatform } from './native'
+import { webBackend, type KeyValueBackend } from './web-storage'
 
-/** Raw key-value persistence under LocalStore; values are JSON texts. */
-export interface KeyValueBackend {
-  load(): Promise<Record<string, string>>
-  set(key: string, value: string): void
-  remove(key: string): void
-  clear(): void
-}
+export type { KeyValueBackend }
 
-const PREFIX = 'tessivo:'
 /** Keys kept in the phone's secure store rather than plain preferences. */
 export const SECRET_KEYS = new Set(['token'])
-
-const web: KeyValueBackend = {
-  async load() {
-    const out: Record<string, string> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)
-      if (k?.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? ''
-    }
-    return out
-  },
-  set: (key, value) => localStorage.setItem(PREFIX + key, value),
-  remove: (key) => localStorage.removeItem(PREFIX + key),
-  clear() {
-    for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k)
-  },
-}
 
 function native(): KeyValueBackend {
   // Writes are fire-and-forget: LocalStore answers reads from memory, so order is kept by the plugin queue.
@@ -74,5 +52,5 @@ function native(): KeyValueBackend {
 }
 
 export function keyValueBackend(): KeyValueBackend {
-  return isNativePlatform() ? native() : web
+  return isNativePlatform() ? native() : webBackend
 }

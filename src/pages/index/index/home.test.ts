@@ -7,6 +7,7 @@ import { toast } from '../../../common/feedback'
 import { LocalStore } from '../../../common/local-store'
 import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import '../../../testing/screen-setup'
+import { sendHomeCalls } from '../../../boot/early-calls'
 import Home from './index.vue'
 import { bannerQuery, dailyPopupDue, openBanner } from './useHome'
 
@@ -28,7 +29,16 @@ function shop(overrides: Record<string, Parameters<typeof fakeService>[0][string
     ...overrides,
   })
 }
-const mountHome = () => mountScreen(Home, 'pages/index/index', {}, 1)
+// The popups' part loads with their first opening.
+async function popupsLoaded() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+async function mountHome() {
+  const mounted = await mountScreen(Home, 'pages/index/index', {}, 1)
+  await popupsLoaded()
+  return mounted
+}
 
 // Today's announcement has been seen, unless a test says otherwise.
 beforeEach(() => {
@@ -234,6 +244,7 @@ describe('popups', () => {
       if (!shown) return
       expect(wrapper.find('[role="dialog"][aria-label="新人优惠券"]').exists()).toBe(false)
       await picture.trigger('click')
+      await popupsLoaded()
       expect(wrapper.find('[role="dialog"][aria-label="新人优惠券"] img').attributes('src')).toMatch(
         /\/static\/nc\.png$/,
       )
@@ -377,5 +388,43 @@ describe('kept replies', () => {
     const { wrapper } = await mountHome()
     expect(wrapper.find('.empty-state').exists()).toBe(shown)
     if (shown) expect(wrapper.find('.empty-state').text()).toBe('～空空如也～')
+  })
+})
+
+describe("the page's early calls", () => {
+  it.each([
+    ['a visitor', undefined],
+    ['a signed-in shopper', 'tk-1'],
+  ])("are the first build's very calls for %s: the home takes each reply once", async (_case, token) => {
+    if (token) {
+      localStorage.setItem('tessivo:token', JSON.stringify(token))
+      LocalStore.set('token', token)
+    }
+    const cover = { ...boxes(1, 9)[0], image: '/static/seed/box/cover_09.webp' }
+    const service = shop({ '/api/index/recommend': ok({ left: cover, right_up: null, right_down: null }) })
+    sendHomeCalls('/')
+    expect(service.paths()).toHaveLength(7)
+    // The largest picture is asked for as soon as its address is known.
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector('link[rel=preload][as=image][href$="/static/seed/box/cover_09.webp"]'),
+      ).not.toBeNull(),
+    )
+
+    const { wrapper } = await mountHome()
+    expect(service.paths()).toHaveLength(7)
+    expect(wrapper.findAll('.box-grid .box-cover, .home__pick').length).toBeGreaterThan(0)
+    // Taken once: the first page asked for again goes to the service.
+    await wrapper.find('[aria-label="全部"]').trigger('click')
+    await flushPromises()
+    expect(service.paths().slice(7)).toEqual(['/api/blindBox/getLists'])
+    localStorage.clear()
+    for (const link of document.head.querySelectorAll('link[rel=preload]')) link.remove()
+  })
+
+  it('are not sent where the app opens on another tab', () => {
+    const service = shop()
+    sendHomeCalls('/pages/index/mine')
+    expect(service.paths()).toEqual([])
   })
 })

@@ -2,43 +2,14 @@ import { reactive } from 'vue'
 import { push, switchTab } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
 import { fetchProfile } from '../../../common/profile'
-import type {
-  Banner,
-  BoxCategory,
-  BoxSummary,
-  CouponRecord,
-  Recommend,
-  SettingName,
-  Settings,
-} from '../../../contract'
+import type { Banner, BoxCategory, BoxSummary, CouponRecord, Recommend, Settings } from '../../../contract'
 import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
 import { holdFirstView, pic, preloadPicture } from '../../../common/pictures'
 import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
+import { HOME_SETTINGS } from './first-calls'
 import { keep, readKept } from './kept-replies'
-
-/** The whole settings batch, cached under "config" for the other screens. */
-export const HOME_SETTINGS: readonly SettingName[] = [
-  'about_delivery',
-  'about_service',
-  'play_rules',
-  'n_play_rules',
-  'is_new_coupon',
-  'new_coupon_banner',
-  'order_page_info',
-  'user_agreement',
-  'service_rich_text',
-  'offer_free_number',
-  'exchange_rate',
-  'hot_keywords',
-  'exchange_to_money_percent',
-  'newer_vip_popup',
-  'commission_one',
-  'commission_one_max',
-  'service_url',
-  'platform_qualification',
-]
 
 /** The box-type tabs: the `b_type` each sends, and its picture, which carries the name. */
 export const HOME_TABS = [
@@ -193,9 +164,12 @@ export function useHome() {
     grid.list.value = kept.lists
   }
 
-  /** First build: every call at once, each applied as it arrives. */
-  function load() {
-    const noPicture = holdFirstView()
+  /**
+   * First build: every call at once, each applied as it arrives. Built in view, the home holds the
+   * first view for its largest picture; built beneath a deep link, it holds nothing.
+   */
+  function load(inView = true) {
+    const noPicture = inView ? holdFirstView() : () => {}
     paintKept()
     // The recommended boxes hold the largest picture of the first view: asked for first.
     void getRecommend().then((left) => left || noPicture())

@@ -1,0 +1,50 @@
+// Runs in the page itself, ahead of the app's script: the home tab's calls leave with the document
+// instead of after the script has come, and its largest picture is asked for the moment its
+// address is known. The app takes these replies when it sends the same calls (see wire.ts).
+import { ENTRY_ROUTE } from '../app/entry'
+import { pic } from '../common/picture-address'
+import { sendEarly, wireRequest } from '../common/wire'
+import { HOME_FIRST_CALLS } from '../pages/index/index/first-calls'
+import { isNativePlatform } from '../platform/native'
+import { readWebValue } from '../platform/web-storage'
+
+/** The app opens on the home tab at its bare address and at the home's own. */
+export function opensOnHome(pathname: string): boolean {
+  const route = pathname.replace(/^\/+|\/+$/g, '')
+  return route === '' || route === ENTRY_ROUTE
+}
+
+/** The left recommended box's cover, from the recommend reply's text. */
+export function largestPicture(replyText: string): string {
+  try {
+    const reply = JSON.parse(replyText) as { code?: unknown; data?: { left?: { image?: unknown } | null } }
+    const image = reply?.code === 200 ? reply.data?.left?.image : undefined
+    return typeof image === 'string' ? pic(image) : ''
+  } catch {
+    return ''
+  }
+}
+
+function preload(address: string): void {
+  if (!address) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = address
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}
+
+/** The phone shell serves the files from the device, and keeps the token where this cannot read it. */
+export function sendHomeCalls(pathname = location.pathname): void {
+  if (isNativePlatform() || !navigator.onLine || !opensOnHome(pathname)) return
+  const token = readWebValue('token')
+  for (const [path, body] of HOME_FIRST_CALLS) {
+    const reply = sendEarly(wireRequest('POST', path, body, typeof token === 'string' ? token : undefined))
+    if (path === '/api/index/recommend')
+      void reply.then(
+        (text) => preload(largestPicture(text)),
+        () => {},
+      )
+  }
+}

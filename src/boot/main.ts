@@ -1,0 +1,3 @@
+import { sendHomeCalls } from './early-calls'
+
+sendHomeCalls()
