@@ -43,6 +43,23 @@ describe('envelope', () => {
     expect(await res.json()).toEqual({ code: 422, msg, data: null })
   })
 
+  it('reads the JSON body the app sends as plain text, with no type of its own', async () => {
+    const res = await testShop().app.request('/api/config/getBatchByKeys', {
+      method: 'POST',
+      body: JSON.stringify({ keys: ['hot_keywords'] }),
+    })
+    expect(await res.json()).toMatchObject({ code: 200, data: { hot_keywords: expect.anything() } })
+  })
+
+  it('sends a larger reply compressed to a client that takes it', async () => {
+    const res = await testShop().app.request('/api/config/getBatchByKeys', {
+      method: 'POST',
+      headers: { 'accept-encoding': 'gzip' },
+      body: JSON.stringify({ keys: ['user_agreement', 'service_rich_text', 'play_rules'] }),
+    })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+  })
+
   it('refuses a body over the size limit', async () => {
     const res = await testShop().call('/api/config/getBatchByKeys', { keys: ['x'.repeat(300 * 1024)] })
     expect(res).toEqual({ code: 422, msg: '请求内容过大', data: null })

@@ -1,5 +1,6 @@
 // The stand-in shop service as a Hono app; `main.ts` serves it, tests call `app.request`.
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { openDb, transaction, type Db } from './db'
 import { diskStore, memoryStore, serveFolder } from './files'
@@ -88,6 +89,8 @@ export function createApp(options: AppOptions = {}): Shop {
       maxAge: 600,
     }),
   )
+  // Replies travel compressed, as a shop's web server sends them.
+  app.use('/api/*', compress())
   app.use('/static/uploads/*', files.serve)
   app.use(
     '/static/*',

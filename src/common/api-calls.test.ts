@@ -45,12 +45,12 @@ describe.each(calls)('a %s call with the defaults', (_, call) => {
 })
 
 describe('what is sent', () => {
-  it('a POST body as JSON, and says so', async () => {
+  it('a POST body as JSON, with no header but the token', async () => {
     const f = reply({ code: 422, msg: 'x', data: null })
     vi.stubGlobal('fetch', f)
     await requestPost('/api/common/deShareKey', { key: 'k' })
     const init = f.mock.calls[0][1]
-    expect(init.headers).toMatchObject({ 'content-type': 'application/json' })
+    expect(init.headers).toEqual({})
     expect(init.body).toBe('{"key":"k"}')
   })
 

@@ -7,7 +7,11 @@ export interface WireRequest {
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }
 }
 
-/** The token in its header when there is one; a POST's body as JSON, a GET's fields in its query. */
+/**
+ * The token in its header when there is one, and no other header: without one of its own, the
+ * body's JSON text goes as plain text, so a visitor's calls need no permission round trip first.
+ * A POST's body is JSON, a GET's fields are its query.
+ */
 export function wireRequest(
   method: 'GET' | 'POST',
   path: string,
@@ -19,7 +23,6 @@ export function wireRequest(
   let url = ip + path
   let body: string | undefined
   if (method === 'POST') {
-    headers['content-type'] = 'application/json'
     body = JSON.stringify(payload ?? {})
   } else if (payload) {
     const q = new URLSearchParams()
