@@ -119,28 +119,25 @@ describe('the first view', () => {
       disconnect() {}
     }
     vi.stubGlobal('PerformanceObserver', Paints)
-    const m = await starting()
-    m.holdFirstView()
-    const ran = after(m)
-    window.dispatchEvent(new Event('load'))
-    m.preloadPicture('http://svc/static/painted.webp')
-    document
-      .querySelector<HTMLLinkElement>('link[href="http://svc/static/painted.webp"]')!
-      .dispatchEvent(new Event('load'))
+    /** A start held for `address`, whose picture has just come. */
+    async function cameIn(address: string) {
+      const m = await starting()
+      m.holdFirstView()
+      const ran = after(m)
+      window.dispatchEvent(new Event('load'))
+      m.preloadPicture(address)
+      document.querySelector<HTMLLinkElement>(`link[href="${address}"]`)!.dispatchEvent(new Event('load'))
+      return ran
+    }
+
+    const ran = await cameIn('http://svc/static/painted.webp')
     report(['http://svc/static/logo.png'])
     expect(ran).not.toHaveBeenCalled()
     report(['http://svc/static/painted.webp'])
     expect(ran).toHaveBeenCalledOnce()
 
     // A picture that never becomes the largest paint lets the first view go a moment after it came.
-    const m2 = await starting()
-    m2.holdFirstView()
-    const ran2 = after(m2)
-    window.dispatchEvent(new Event('load'))
-    m2.preloadPicture('http://svc/static/small.webp')
-    document
-      .querySelector<HTMLLinkElement>('link[href="http://svc/static/small.webp"]')!
-      .dispatchEvent(new Event('load'))
+    const ran2 = await cameIn('http://svc/static/small.webp')
     vi.advanceTimersByTime(999)
     expect(ran2).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
