@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pic } from '../common/picture-address'
-import { largestPicture, opensOnHome } from './early-calls'
+import { opensOnHome } from '../app/entry'
+import { largestPicture } from './early-calls'
 
 describe('the early calls', () => {
   it.each([

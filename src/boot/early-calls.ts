@@ -1,18 +1,12 @@
 // Runs in the page itself, ahead of the app's script: the home tab's calls leave with the document
 // instead of after the script has come, and its largest picture is asked for the moment its
 // address is known. The app takes these replies when it sends the same calls (see wire.ts).
-import { ENTRY_ROUTE } from '../app/entry'
+import { opensOnHome } from '../app/entry'
 import { pic } from '../common/picture-address'
 import { sendEarly, wireRequest } from '../common/wire'
 import { HOME_FIRST_CALLS } from '../pages/index/index/first-calls'
 import { isNativePlatform } from '../platform/native'
 import { readWebValue } from '../platform/web-storage'
-
-/** The app opens on the home tab at its bare address and at the home's own. */
-export function opensOnHome(pathname: string): boolean {
-  const route = pathname.replace(/^\/+|\/+$/g, '')
-  return route === '' || route === ENTRY_ROUTE
-}
 
 /** The left recommended box's cover, from the recommend reply's text. */
 export function largestPicture(replyText: string): string {
