@@ -29,7 +29,7 @@ function shop(overrides: Record<string, Parameters<typeof fakeService>[0][string
     ...overrides,
   })
 }
-// The popups' part loads with their first opening.
+// The popups' file loads with their first opening.
 async function popupsLoaded() {
   await vi.dynamicImportSettled()
   await flushPromises()
