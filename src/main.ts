@@ -12,7 +12,8 @@ import './styles/base.css'
 
 async function start() {
   // Opening on the home tab, the first view waits for its largest picture, which the home names
-  // (or says will not come) once it has loaded; the page may finish loading before that.
+  // (or says will not come) once it has loaded; the page may finish loading before that. Beneath a
+  // deep link, the home is not in view and nothing waits for it.
   if (opensOnHome(location.pathname)) holdFirstView()
   watchPictures()
   await launch()

@@ -2,7 +2,7 @@
 // instead of after the script has come, and its largest picture is asked for the moment its
 // address is known. The app takes these replies when it sends the same calls (see wire.ts).
 import { opensOnHome } from '../app/entry'
-import { pic } from '../common/picture-address'
+import { pic, preloadLink } from '../common/picture-address'
 import { sendEarly, wireRequest } from '../common/wire'
 import { HOME_FIRST_CALLS } from '../pages/index/index/first-calls'
 import { isNativePlatform } from '../platform/native'
@@ -19,16 +19,6 @@ export function largestPicture(replyText: string): string {
   }
 }
 
-function preload(address: string): void {
-  if (!address) return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = address
-  link.fetchPriority = 'high'
-  document.head.appendChild(link)
-}
-
 /** The phone shell serves the files from the device, and keeps the token where this cannot read it. */
 export function sendHomeCalls(pathname = location.pathname): void {
   if (isNativePlatform() || !navigator.onLine || !opensOnHome(pathname)) return
@@ -37,7 +27,10 @@ export function sendHomeCalls(pathname = location.pathname): void {
     const reply = sendEarly(wireRequest('POST', path, body, typeof token === 'string' ? token : undefined))
     if (path === '/api/index/recommend')
       void reply.then(
-        (text) => preload(largestPicture(text)),
+        (text) => {
+          const address = largestPicture(text)
+          if (address) preloadLink(address)
+        },
         () => {},
       )
   }

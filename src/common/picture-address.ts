@@ -12,3 +12,13 @@ export const DEFAULT_AVATAR = '/static/common/default_avatar.png'
 
 /** A user's avatar, or the default one. */
 export const avatar = (url: string | null | undefined): string => pic(url || DEFAULT_AVATAR)
+
+/** Asks for a picture at high priority, ahead of the ones a layout pass will discover. */
+export function preloadLink(address: string): HTMLLinkElement {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = address
+  link.fetchPriority = 'high'
+  return document.head.appendChild(link)
+}

@@ -87,10 +87,10 @@ describe('the first view', () => {
     expect(m.besideLargest('http://svc/static/logo.png')).toBe('http://svc/static/logo.png')
 
     const m2 = await starting()
-    const none = m2.holdFirstView()
+    m2.holdFirstView()
     const ran2 = after(m2)
     window.dispatchEvent(new Event('load'))
-    none()
+    m2.noLargestPicture()
     expect(ran2).toHaveBeenCalledOnce()
   })
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { DEFAULT_AVATAR, pic } from './picture-address'
+import { DEFAULT_AVATAR, pic, preloadLink } from './picture-address'
 
 // Addresses live apart, free of this file's start-up work, so the page's early script can use them.
 export { avatar, cssUrl, pic } from './picture-address'
@@ -53,13 +53,14 @@ if (!firstViewUp) {
   else window.addEventListener('load', loaded, { once: true })
 }
 
-/**
- * Holds the first view open for a largest picture that is on its way (see `preloadPicture`);
- * answers what to call when none will come.
- */
-export function holdFirstView(): () => void {
+/** Holds the first view open for a largest picture that is on its way (see `preloadPicture`). */
+export function holdFirstView(): void {
   held = true
-  return endFirstView
+}
+
+/** The held first view's largest picture will not come: it is up now. */
+export function noLargestPicture(): void {
+  if (held) endFirstView()
 }
 
 /**
@@ -106,14 +107,9 @@ function whenPainted(address: string): void {
 export function preloadPicture(address: string): void {
   if (!address || preloaded.has(address) || typeof document === 'undefined') return
   preloaded.add(address)
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = address
-  link.fetchPriority = 'high'
+  const link = preloadLink(address)
   link.onload = () => whenPainted(address)
   link.onerror = endFirstView
-  document.head.appendChild(link)
 }
 
 /**

@@ -5,7 +5,7 @@ import { fetchProfile } from '../../../common/profile'
 import type { Banner, BoxCategory, BoxSummary, CouponRecord, Recommend, Settings } from '../../../contract'
 import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
-import { holdFirstView, pic, preloadPicture } from '../../../common/pictures'
+import { noLargestPicture, pic, preloadPicture } from '../../../common/pictures'
 import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
 import { HOME_SETTINGS } from './first-calls'
@@ -164,15 +164,11 @@ export function useHome() {
     grid.list.value = kept.lists
   }
 
-  /**
-   * First build: every call at once, each applied as it arrives. Built in view, the home holds the
-   * first view for its largest picture; built beneath a deep link, it holds nothing.
-   */
-  function load(inView = true) {
-    const noPicture = inView ? holdFirstView() : () => {}
+  /** First build: every call at once, each applied as it arrives. */
+  function load() {
     paintKept()
     // The recommended boxes hold the largest picture of the first view: asked for first.
-    void getRecommend().then((left) => left || noPicture())
+    void getRecommend().then((left) => left || noLargestPicture())
     void getMine()
     void getConfig()
     void getBoxCategory()
