@@ -10,11 +10,12 @@ import { designUnits } from './scripts/design-units.ts'
 import { earlyScript } from './scripts/early-script.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 
-// The shell and the home tab, which every start shows, travel in one chunk, and the framework
-// beside it in another: both are asked for at once, so no request waterfall comes before the first
-// paint, and neither waits behind the other on a slow link. Every other screen stays a chunk of its
-// own.
+// The start, the shell and the home tab, which every start shows, travel in one chunk, and the
+// framework beside it in another: both are asked for at once, so no request waterfall comes before
+// the first paint, and neither waits behind the other on a slow link. Every other screen stays a
+// chunk of its own.
 const FIRST_ROUTE = [
+  /\/src\/(main\.ts|App\.vue)/,
   /plugin-vue:export-helper/,
   /\/src\/app\/(?!PullDown)/,
   /\/src\/common\/(api|local-store|feedback|event-bus|paged-list|format|settings|pictures|profile)\.ts$/,

@@ -35,20 +35,21 @@ test.describe('home', () => {
 
   test('sends its first calls together, shows every part, and pages the grid', async ({ page }) => {
     const events: string[] = []
+    // What the first view shows leaves together; the rest once the first view is up.
     const first = [
-      '/api/user/getMine',
-      '/api/config/getBatchByKeys',
       '/api/blindBoxCategory/index',
       '/api/blindBox/getLists',
       '/api/ad/index',
       '/api/index/recommend',
     ]
+    const later = ['/api/user/getMine', '/api/config/getBatchByKeys', '/api/coupon/index']
     page.on('request', (r) => events.push('sent ' + new URL(r.url()).pathname))
     page.on('response', (r) => events.push('got ' + new URL(r.url()).pathname))
     await gotoApp(page)
     await expect(home(page).locator('.box-grid__box')).toHaveCount(10)
     const firstReply = events.findIndex((e) => e.startsWith('got /api/'))
     expect(events.slice(0, firstReply).map((e) => e.slice(5))).toEqual(expect.arrayContaining(first))
+    await expect.poll(() => events).toEqual(expect.arrayContaining(later.map((path) => 'got ' + path)))
 
     await expect(home(page).locator('.home__pick')).toHaveCount(3)
     await expect(home(page).locator('.cate-strip__item')).toHaveCount(7)

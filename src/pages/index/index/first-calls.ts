@@ -23,17 +23,14 @@ export const HOME_SETTINGS: readonly SettingName[] = [
 ]
 
 /**
- * What the home tab asks for when it is first built, in the order it asks: the page sends these
+ * What the home tab's first view shows, in the order the home asks for it: the page sends these
  * itself while the app's script is on its way, and the home takes their replies.
  */
 type Call = { [P in PathsOf<'POST'>]: readonly [path: P, body: BodyOf<P>] }[PathsOf<'POST'>]
 
 export const HOME_FIRST_CALLS: readonly Call[] = [
   ['/api/index/recommend', {}],
-  ['/api/user/getMine', {}],
-  ['/api/config/getBatchByKeys', { keys: [...HOME_SETTINGS] }],
   ['/api/blindBoxCategory/index', {}],
   ['/api/blindBox/getLists', { where: { b_type: 0 }, page: 1, limit: 10 }],
   ['/api/ad/index', { type: 1 }],
-  ['/api/coupon/index', {}],
 ]

@@ -8,6 +8,8 @@ import { LocalStore } from '../../../common/local-store'
 import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import '../../../testing/screen-setup'
 import { sendHomeCalls } from '../../../boot/early-calls'
+import * as pictures from '../../../common/pictures'
+import { HOME_FIRST_CALLS } from './first-calls'
 import Home from './index.vue'
 import { bannerQuery, dailyPopupDue, openBanner } from './useHome'
 
@@ -46,7 +48,22 @@ beforeEach(() => {
 })
 
 describe('first build', () => {
-  it('sends every call before any reply arrives, the settings batch with its keys in order', async () => {
+  it('asks for the profile, the settings and the coupon offer once the first view is up', async () => {
+    const later: (() => void)[] = []
+    vi.spyOn(pictures, 'afterFirstView').mockImplementation((fn) => void later.push(fn))
+    const service = shop()
+    service.hold()
+    await mountHome()
+    expect(service.paths().sort()).toEqual(HOME_FIRST_CALLS.map(([path]) => path).sort())
+    for (const fn of later) fn()
+    expect(service.paths().slice(HOME_FIRST_CALLS.length).sort()).toEqual([
+      '/api/config/getBatchByKeys',
+      '/api/coupon/index',
+      '/api/user/getMine',
+    ])
+  })
+
+  it('sends every call at once, the settings batch with its keys in order', async () => {
     const service = shop()
     service.hold()
     await mountHome()
@@ -403,7 +420,8 @@ describe("the page's early calls", () => {
     const cover = { ...boxes(1, 9)[0], image: '/static/seed/box/cover_09.webp' }
     const service = shop({ '/api/index/recommend': ok({ left: cover, right_up: null, right_down: null }) })
     sendHomeCalls('/')
-    expect(service.paths()).toHaveLength(7)
+    const early = HOME_FIRST_CALLS.length
+    expect(service.paths()).toHaveLength(early)
     // The largest picture is asked for as soon as its address is known.
     await vi.waitFor(() =>
       expect(
@@ -412,12 +430,17 @@ describe("the page's early calls", () => {
     )
 
     const { wrapper } = await mountHome()
-    expect(service.paths()).toHaveLength(7)
+    // Only what the page did not send goes to the service.
+    expect(service.paths().slice(early).sort()).toEqual([
+      '/api/config/getBatchByKeys',
+      '/api/coupon/index',
+      '/api/user/getMine',
+    ])
     expect(wrapper.findAll('.box-grid .box-cover, .home__pick').length).toBeGreaterThan(0)
     // Taken once: the first page asked for again goes to the service.
     await wrapper.find('[aria-label="全部"]').trigger('click')
     await flushPromises()
-    expect(service.paths().slice(7)).toEqual(['/api/blindBox/getLists'])
+    expect(service.paths().slice(early + 3)).toEqual(['/api/blindBox/getLists'])
     localStorage.clear()
     for (const link of document.head.querySelectorAll('link[rel=preload]')) link.remove()
   })

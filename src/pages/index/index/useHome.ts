@@ -5,7 +5,7 @@ import { fetchProfile } from '../../../common/profile'
 import type { Banner, BoxCategory, BoxSummary, CouponRecord, Recommend, Settings } from '../../../contract'
 import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
-import { noLargestPicture, pic, preloadPicture } from '../../../common/pictures'
+import { afterFirstView, noLargestPicture, pic, preloadPicture } from '../../../common/pictures'
 import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
 import { HOME_SETTINGS } from './first-calls'
@@ -164,17 +164,23 @@ export function useHome() {
     grid.list.value = kept.lists
   }
 
-  /** First build: every call at once, each applied as it arrives. */
+  /**
+   * First build: every call at once, each applied as it arrives. The profile, the settings batch
+   * and the coupon offer show nothing in the first view, so they go once it is up: until then the
+   * link carries what the shopper sees.
+   */
   function load() {
     paintKept()
     // The recommended boxes hold the largest picture of the first view: asked for first.
     void getRecommend().then((left) => left || noLargestPicture())
-    void getMine()
-    void getConfig()
     void getBoxCategory()
     void grid.next()
     void getBanners()
-    void getNewerCoupon()
+    afterFirstView(() => {
+      void getMine()
+      void getConfig()
+      void getNewerCoupon()
+    })
   }
 
   return {
