@@ -67,6 +67,22 @@ describe('the address bar', () => {
     expect(location.pathname).toBe('/pages/index/search')
   })
 
+  it('the system forward opens the screen again, with its query', async () => {
+    openAt('/')
+    push('pages/index/search')
+    push('pages/index/search_result?keyword=x')
+    await settled()
+    let pop = popped()
+    window.history.back()
+    await pop
+    pop = popped()
+    window.history.forward()
+    await pop
+    await settled()
+    expect(routes()).toEqual(['pages/index/search', 'pages/index/search_result'])
+    expect(nav.stack[1].query).toEqual({ keyword: 'x' })
+  })
+
   it("the app's own back takes the address back as many screens", async () => {
     openAt('/')
     push('pages/index/search')

@@ -1,10 +1,10 @@
 import { reactive, shallowReactive } from 'vue'
-import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeScreen, trackScreens, watchCalls } from '../common/api'
 import { hideLoading } from '../common/feedback'
 import { exitApp } from '../platform/back-button'
 import { onOnline } from '../platform/network'
 import { setStatusBar } from '../platform/status-bar'
+import { addressBar, type AddressBar } from './address-bar'
 import { ENTRY_ROUTE, SCREENS, findScreen, type ScreenEntry, type TabIndex } from './registry'
 
 export type Query = Record<string, string>
@@ -136,7 +136,7 @@ function showEntry(entry: StackEntry | undefined): void {
 
 // ---- the address bar follows the top screen ----
 
-let history: RouterHistory | null = null
+let history: AddressBar | null = null
 let urlQueue: Promise<void> = Promise.resolve()
 const enqueue = (op: () => void | Promise<void>) => {
   urlQueue = urlQueue.then(op, op)
@@ -174,7 +174,7 @@ function parseTarget(
 function historyBack(n: number): void {
   if (!history || n <= 0) return
   enqueue(() => {
-    history!.go(-n, false)
+    history!.go(-n, true)
     return waitForPop()
   })
 }
@@ -264,17 +264,17 @@ export function setTitle(title: string): void {
  * route opens over the home tab, anything else shows home.
  */
 export function startNavigator(): void {
-  history = createWebHistory()
+  history = addressBar()
   const { route, query } = parseTarget(location.pathname + location.search)
   const screen = route ? findScreen(route) : undefined
   const entryTab = findScreen(ENTRY_ROUTE)!.tab!
   switchTab(screen?.tab ?? entryTab)
   if (screen && !screen.tab) push(screen.route, query)
-  history.listen((to, _from, info) => {
-    if (info.delta < 0) back(-info.delta, true)
-    else if (info.delta > 0) {
+  history.listen((to, delta) => {
+    if (delta < 0) back(-delta, true)
+    else if (delta > 0) {
       const t = parseTarget(to)
-      if (!push(t.route, t.query, true)) history?.go(-info.delta, false)
+      if (!push(t.route, t.query, true)) history?.go(-delta, true)
     }
   })
 }
