@@ -4,7 +4,7 @@
 import { opensOnHome } from '../app/entry'
 import { pic, preloadLink } from '../common/picture-address'
 import { sendEarly, wireRequest } from '../common/wire'
-import { HOME_FIRST_CALLS } from '../pages/index/index/first-calls'
+import { announcedKey, firstViewCalls } from '../pages/index/index/first-calls'
 import { isNativePlatform } from '../platform/native'
 import { readWebValue } from '../platform/web-storage'
 
@@ -23,7 +23,7 @@ export function largestPicture(replyText: string): string {
 export function sendHomeCalls(pathname = location.pathname): void {
   if (isNativePlatform() || !navigator.onLine || !opensOnHome(pathname)) return
   const token = readWebValue('token')
-  for (const [path, body] of HOME_FIRST_CALLS) {
+  for (const [path, body] of firstViewCalls(!!readWebValue(announcedKey(new Date())))) {
     const reply = sendEarly(wireRequest('POST', path, body, typeof token === 'string' ? token : undefined))
     if (path === '/api/index/recommend')
       void reply.then(

@@ -9,7 +9,7 @@ import { boxes, fakeService, mountScreen } from '../../../testing/screen'
 import '../../../testing/screen-setup'
 import { sendHomeCalls } from '../../../boot/early-calls'
 import * as pictures from '../../../common/pictures'
-import { HOME_FIRST_CALLS } from './first-calls'
+import { announcedKey, firstViewCalls } from './first-calls'
 import Home from './index.vue'
 import { bannerQuery, dailyPopupDue, openBanner } from './useHome'
 
@@ -48,19 +48,30 @@ beforeEach(() => {
 })
 
 describe('first build', () => {
-  it('asks for the profile, the settings and the coupon offer once the first view is up', async () => {
-    const later: (() => void)[] = []
-    vi.spyOn(pictures, 'afterFirstView').mockImplementation((fn) => void later.push(fn))
+  const SETTINGS = '/api/config/getBatchByKeys'
+  it.each([
+    [
+      "once the day's announcement has been shown",
+      true,
+      [SETTINGS, '/api/coupon/index', '/api/user/getMine'],
+    ],
+    [
+      "on the day's first start, which the settings batch announces",
+      false,
+      ['/api/coupon/index', '/api/user/getMine'],
+    ],
+  ])('leaves what the first view does not show until it is up: %s', async (_case, announced, later) => {
+    if (!announced) LocalStore.remove(announcedKey(new Date()))
+    const waiting: (() => void)[] = []
+    vi.spyOn(pictures, 'afterFirstView').mockImplementation((fn) => void waiting.push(fn))
     const service = shop()
     service.hold()
     await mountHome()
-    expect(service.paths().sort()).toEqual(HOME_FIRST_CALLS.map(([path]) => path).sort())
-    for (const fn of later) fn()
-    expect(service.paths().slice(HOME_FIRST_CALLS.length).sort()).toEqual([
-      '/api/config/getBatchByKeys',
-      '/api/coupon/index',
-      '/api/user/getMine',
-    ])
+    const first = firstViewCalls(announced).map(([path]) => path)
+    expect(first.includes(SETTINGS)).toBe(!announced)
+    expect(service.paths().sort()).toEqual([...first].sort())
+    for (const fn of waiting) fn()
+    expect(service.paths().slice(first.length).sort()).toEqual(later)
   })
 
   it('sends every call at once, the settings batch with its keys in order', async () => {
@@ -410,40 +421,45 @@ describe('kept replies', () => {
 
 describe("the page's early calls", () => {
   it.each([
-    ['a visitor', undefined],
-    ['a signed-in shopper', 'tk-1'],
-  ])("are the first build's very calls for %s: the home takes each reply once", async (_case, token) => {
-    if (token) {
-      localStorage.setItem('tessivo:token', JSON.stringify(token))
-      LocalStore.set('token', token)
-    }
-    const cover = { ...boxes(1, 9)[0], image: '/static/seed/box/cover_09.webp' }
-    const service = shop({ '/api/index/recommend': ok({ left: cover, right_up: null, right_down: null }) })
-    sendHomeCalls('/')
-    const early = HOME_FIRST_CALLS.length
-    expect(service.paths()).toHaveLength(early)
-    // The largest picture is asked for as soon as its address is known.
-    await vi.waitFor(() =>
-      expect(
-        document.querySelector('link[rel=preload][as=image][href$="/static/seed/box/cover_09.webp"]'),
-      ).not.toBeNull(),
-    )
+    ['a visitor', undefined, true],
+    ['a signed-in shopper', 'tk-1', true],
+    ["a visitor's first start of the day", undefined, false],
+  ])(
+    "are the first build's very calls for %s: the home takes each reply once",
+    async (_case, token, announced) => {
+      // The page reads the browser's storage itself; the app, its own copy.
+      if (token) {
+        localStorage.setItem('tessivo:token', JSON.stringify(token))
+        LocalStore.set('token', token)
+      }
+      const key = announcedKey(new Date())
+      if (announced) localStorage.setItem(`tessivo:${key}`, 'true')
+      else LocalStore.remove(key)
+      const cover = { ...boxes(1, 9)[0], image: '/static/seed/box/cover_09.webp' }
+      const service = shop({ '/api/index/recommend': ok({ left: cover, right_up: null, right_down: null }) })
+      sendHomeCalls('/')
+      const early = firstViewCalls(announced).length
+      expect(service.paths()).toHaveLength(early)
+      // The largest picture is asked for as soon as its address is known.
+      await vi.waitFor(() =>
+        expect(
+          document.querySelector('link[rel=preload][as=image][href$="/static/seed/box/cover_09.webp"]'),
+        ).not.toBeNull(),
+      )
 
-    const { wrapper } = await mountHome()
-    // Only what the page did not send goes to the service.
-    expect(service.paths().slice(early).sort()).toEqual([
-      '/api/config/getBatchByKeys',
-      '/api/coupon/index',
-      '/api/user/getMine',
-    ])
-    expect(wrapper.findAll('.box-grid .box-cover, .home__pick').length).toBeGreaterThan(0)
-    // Taken once: the first page asked for again goes to the service.
-    await wrapper.find('[aria-label="全部"]').trigger('click')
-    await flushPromises()
-    expect(service.paths().slice(early + 3)).toEqual(['/api/blindBox/getLists'])
-    localStorage.clear()
-    for (const link of document.head.querySelectorAll('link[rel=preload]')) link.remove()
-  })
+      const { wrapper } = await mountHome()
+      // Only what the page did not send goes to the service.
+      expect(service.paths()).toHaveLength(7)
+      expect(new Set(service.paths()).size).toBe(7)
+      expect(wrapper.findAll('.box-grid .box-cover, .home__pick').length).toBeGreaterThan(0)
+      // Taken once: the first page asked for again goes to the service.
+      await wrapper.find('[aria-label="全部"]').trigger('click')
+      await flushPromises()
+      expect(service.paths().slice(7)).toEqual(['/api/blindBox/getLists'])
+      localStorage.clear()
+      for (const link of document.head.querySelectorAll('link[rel=preload]')) link.remove()
+    },
+  )
 
   it('are not sent where the app opens on another tab', () => {
     const service = shop()

@@ -3,12 +3,11 @@ import { push, switchTab } from '../../../app/navigator'
 import { isApiError, requestPost } from '../../../common/api'
 import { fetchProfile } from '../../../common/profile'
 import type { Banner, BoxCategory, BoxSummary, CouponRecord, Recommend, Settings } from '../../../contract'
-import { dateKey } from '../../../common/format'
 import { LocalStore } from '../../../common/local-store'
 import { afterFirstView, noLargestPicture, pic, preloadPicture } from '../../../common/pictures'
 import { usePagedList } from '../../../common/paged-list'
 import { getSettings } from '../../../common/settings'
-import { HOME_SETTINGS } from './first-calls'
+import { HOME_SETTINGS, announcedKey } from './first-calls'
 import { keep, readKept } from './kept-replies'
 
 /** The box-type tabs: the `b_type` each sends, and its picture, which carries the name. */
@@ -52,7 +51,7 @@ export function openBanner(banner: Banner): void {
 
 /** True the first time it is asked on a local calendar day, which it then remembers. */
 export function dailyPopupDue(today: Date = new Date()): boolean {
-  const key = `old_popup_${dateKey(today)}` as const
+  const key = announcedKey(today)
   if (LocalStore.get(key)) return false
   LocalStore.set(key, true)
   return true
@@ -165,9 +164,9 @@ export function useHome() {
   }
 
   /**
-   * First build: every call at once, each applied as it arrives. The profile, the settings batch
-   * and the coupon offer show nothing in the first view, so they go once it is up: until then the
-   * link carries what the shopper sees.
+   * First build: every call at once, each applied as it arrives. The profile, the coupon offer and,
+   * once the day's announcement has been shown, the settings batch show nothing in the first view,
+   * so they go once it is up: until then the link carries what the shopper sees.
    */
   function load() {
     paintKept()
@@ -176,9 +175,11 @@ export function useHome() {
     void getBoxCategory()
     void grid.next()
     void getBanners()
+    const announced = !!LocalStore.get(announcedKey(new Date()))
+    if (!announced) void getConfig()
     afterFirstView(() => {
       void getMine()
-      void getConfig()
+      if (announced) void getConfig()
       void getNewerCoupon()
     })
   }
