@@ -54,31 +54,21 @@ describe('the address bar', () => {
     await vi.waitFor(() => expect(location.pathname).toBe('/pages/index/bag'))
   })
 
-  it('the system back closes one screen, once', async () => {
-    openAt('/')
-    push('pages/index/search')
-    push('pages/index/search_result')
-    await settled()
-    const pop = popped()
-    window.history.back()
-    await pop
-    await settled()
-    expect(routes()).toEqual(['pages/index/search'])
-    expect(location.pathname).toBe('/pages/index/search')
-  })
-
-  it('the system forward opens the screen again, with its query', async () => {
+  it('the system back closes one screen, once, and its forward opens it again with its query', async () => {
     openAt('/')
     push('pages/index/search')
     push('pages/index/search_result?keyword=x')
     await settled()
-    let pop = popped()
-    window.history.back()
-    await pop
-    pop = popped()
-    window.history.forward()
-    await pop
-    await settled()
+    const move = async (step: () => void) => {
+      const pop = popped()
+      step()
+      await pop
+      await settled()
+    }
+    await move(() => window.history.back())
+    expect(routes()).toEqual(['pages/index/search'])
+    expect(location.pathname).toBe('/pages/index/search')
+    await move(() => window.history.forward())
     expect(routes()).toEqual(['pages/index/search', 'pages/index/search_result'])
     expect(nav.stack[1].query).toEqual({ keyword: 'x' })
   })
