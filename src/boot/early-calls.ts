@@ -1,6 +1,7 @@
-// Runs in the page itself, ahead of the app's script: the home tab's calls leave with the document
-// instead of after the script has come, and its largest picture is asked for the moment its
-// address is known. The app takes these replies when it sends the same calls (see wire.ts).
+// Runs in the page itself, ahead of the app's script: the calls of the home tab's first view leave
+// with the document instead of after the script has come, and its largest picture is asked for the
+// moment its address is known. The app takes these replies when it sends the same calls (see
+// wire.ts).
 import { opensOnHome } from '../app/entry'
 import { pic, preloadLink } from '../common/picture-address'
 import { sendEarly, wireRequest } from '../common/wire'
