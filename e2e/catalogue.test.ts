@@ -192,9 +192,14 @@ test.describe('popups', () => {
     await expect(announcement).toBeHidden()
     await page.reload()
     await expect(home(page).locator('.box-grid__box')).toHaveCount(10)
+    // The coupon button comes with the settings, which decide on the announcement.
+    await expect(home(page).getByRole('button', { name: '新人优惠券' })).toBeVisible()
     await expect(announcement).toBeHidden()
+    // Leave the page first: a settings reply still on its way to it would see the new day and
+    // spend that day's announcement there.
+    await page.goto('about:blank')
     await page.clock.setFixedTime(new Date(2031, 4, 2, 0, 5))
-    await page.reload()
+    await gotoApp(page)
     await expect(announcement).toBeVisible()
     await announcement.getByRole('button', { name: '查看权益' }).click()
     await expectTop(page, 'pages/user/level')
