@@ -56,6 +56,24 @@ test.describe('screens and tabs', () => {
     await expectTop(page, 'pages/index/index')
   })
 
+  test('a screen opened before shows its content in the task of the tap', async ({ page }) => {
+    await gotoApp(page)
+    const home = page.locator('.screen[data-route="pages/index/index"]')
+    for (let i = 0; i < 3; i++) {
+      const atOnce = await home.getByRole('button', { name: '搜索' }).evaluate((button: HTMLElement) => {
+        button.click()
+        // Rendering runs in the microtasks the tap queued; a file still to come would take a task.
+        return Promise.resolve().then(
+          () => !!document.querySelector('.screen[data-route="pages/index/search"] .top-bar'),
+        )
+      })
+      // The very first opening waits for the screen's file.
+      if (i > 0) expect(atOnce).toBe(true)
+      await topScreen(page).getByRole('button', { name: '返回' }).click()
+      await expectTop(page, 'pages/index/index')
+    }
+  })
+
   test('an address outside the registry shows home', async ({ page }) => {
     await gotoApp(page, '/pages/nowhere/x')
     await expectTop(page, 'pages/index/index')

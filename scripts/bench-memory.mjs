@@ -96,27 +96,32 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
     // Time from the tap (a real one, so the browser stops its paint bookkeeping after the first)
-    // to the pushed screen's first frame with content, measured in the page.
-    const armTap = () =>
-      document.addEventListener('click', () => (window.__tapAt = performance.now()), {
-        capture: true,
-        once: true,
-      })
-    const waitShown = (route) =>
-      new Promise((resolve) => {
-        const check = () => {
-          const screen = document.querySelector(`.screen:not(.screen--hidden)[data-route="${route}"]`)
-          if (screen?.childElementCount)
-            requestAnimationFrame(() => resolve(performance.now() - window.__tapAt))
-          else requestAnimationFrame(check)
-        }
-        check()
-      })
+    // to the pushed screen's first frame with content, watched in the page from the tap on, so the
+    // driver's own round trips are not counted.
+    const armTap = (route) =>
+      document.addEventListener(
+        'click',
+        () => {
+          const tapAt = performance.now()
+          window.__shown = new Promise((resolve) => {
+            const check = () => {
+              // The top bar comes with the screen's own content, not with its frame.
+              const shown = document.querySelector(
+                `.screen:not(.screen--hidden)[data-route="${route}"] .top-bar`,
+              )
+              if (shown) requestAnimationFrame(() => resolve(performance.now() - tapAt))
+              else requestAnimationFrame(check)
+            }
+            check()
+          })
+        },
+        { capture: true, once: true },
+      )
     const cycle = async (t, timings) => {
       // Every evaluate compiles a script in the page, so the heap rounds use locators only.
-      if (timings) await page.evaluate(armTap)
+      if (timings) await page.evaluate(armTap, t.route)
       await home.getByRole('button', { name: t.name, exact: t.exact }).first().click()
-      if (timings) timings.push(await page.evaluate(waitShown, t.route))
+      if (timings) timings.push(await page.evaluate(() => window.__shown))
       else await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"] .top-bar`).waitFor()
       await page
         .locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`)
