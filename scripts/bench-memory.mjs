@@ -98,18 +98,15 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
     // Time from the tap (a real one, so the browser stops its paint bookkeeping after the first)
     // to the pushed screen's first frame with content, watched in the page from the tap on, so the
     // driver's own round trips are not counted.
-    const armTap = (route) =>
+    const armTap = (shownSelector) =>
       document.addEventListener(
         'click',
         () => {
           const tapAt = performance.now()
           window.__shown = new Promise((resolve) => {
             const check = () => {
-              // The top bar comes with the screen's own content, not with its frame.
-              const shown = document.querySelector(
-                `.screen:not(.screen--hidden)[data-route="${route}"] .top-bar`,
-              )
-              if (shown) requestAnimationFrame(() => resolve(performance.now() - tapAt))
+              if (document.querySelector(shownSelector))
+                requestAnimationFrame(() => resolve(performance.now() - tapAt))
               else requestAnimationFrame(check)
             }
             check()
@@ -118,11 +115,13 @@ export async function measureMemory({ chromium: executablePath, appUrl, rounds }
         { capture: true, once: true },
       )
     const cycle = async (t, timings) => {
+      // The top bar comes with the screen's own content, not with its frame.
+      const shown = `.screen:not(.screen--hidden)[data-route="${t.route}"] .top-bar`
       // Every evaluate compiles a script in the page, so the heap rounds use locators only.
-      if (timings) await page.evaluate(armTap, t.route)
+      if (timings) await page.evaluate(armTap, shown)
       await home.getByRole('button', { name: t.name, exact: t.exact }).first().click()
       if (timings) timings.push(await page.evaluate(() => window.__shown))
-      else await page.locator(`.screen:not(.screen--hidden)[data-route="${t.route}"] .top-bar`).waitFor()
+      else await page.locator(shown).waitFor()
       await page
         .locator(`.screen:not(.screen--hidden)[data-route="${t.route}"]`)
         .getByRole('button', { name: '返回' })
